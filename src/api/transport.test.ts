@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { http, fakeHttp, jsonResponse, type HttpResponse } from '../platform/http';
+import { saveLoginData } from '../util/SharedPreferences';
+import { ACCESS_ERROR, authorization, guarded, path, plain, send, standard } from './transport';
+import { KOVRA_Login } from './auth';
+
+const bytes = (s: string) => new TextEncoder().encode(s);
+const raw = (status: number, body: string | number[]): HttpResponse => ({
+  status,
+  bytes: typeof body === 'string' ? bytes(body) : new Uint8Array(body),
+});
+
+describe('standard answer', () => {
+  it.each([
+    ['200 map', raw(200, '{"a":1}'), { code: 200, message: 'Sucesso', data: { a: 1 } }],
+    ['200 list', raw(200, '[1,2]'), { code: 200, message: 'Sucesso', data: [1, 2] }],
+    ['404 detail', raw(404, '{"detail":"Não achei"}'), { code: 404, message: 'Não achei' }],
+    ['404 no detail', raw(404, '{}'), { code: 404, message: undefined }],
+    ['201 takes the failed path', raw(201, '{"detail":"x"}'), { code: 201, message: 'x' }],
+    ['UTF-8 whatever declared', raw(200, '"ção"'), { code: 200, message: 'Sucesso', data: 'ção' }],
+  ])('%s', (_, res, want) => {
+    const got = standard(res);
+    expect({ code: got.code, message: got.message, data: got.data }).toEqual({
+      data: undefined,
+      ...want,
+    });
+  });
+
+  it.each([
+    ['not JSON on 200', raw(200, '<html>')],
+    ['empty 204', raw(204, '')],
+    ['JSON list on an error', raw(500, '["x"]')],
+    ['detail not a text', raw(400, '{"detail":{"x":1}}')],
+    ['invalid UTF-8', raw(200, [0x22, 0xc3, 0x28, 0x22])],
+  ])('%s is a failure', (_, res) => {
+    expect(() => standard(res)).toThrow();
+  });
+});
+
+describe('failure treatments', () => {
+  it('guarded turns any failure into -1, the access error and the empty text', async () => {
+    const rm = await guarded(async () => {
+      throw new Error('boom');
+    });
+    expect([rm.code, rm.message, rm.data]).toEqual([-1, ACCESS_ERROR, '']);
+  });
+
+  it('plain with no stored login sends nothing and has no result', async () => {
+    const client = fakeHttp(() => jsonResponse(200, []));
+    http.use(client);
+    let ran = false;
+    const rm = await plain(async () => {
+      ran = true;
+      return standard(
+        await send({ user: 'u', url: 'http://x/' }, { method: 'GET', path: 'a', headers: 'A' }),
+      );
+    });
+    expect(rm).toBeUndefined();
+    expect(ran).toBe(false);
+    expect(client.requests).toHaveLength(0);
+  });
+
+  it('plain passes other failures to the caller', async () => {
+    await saveLoginData('u', 'p', 'http://x/');
+    http.use(fakeHttp(() => raw(200, 'not json')));
+    await expect(
+      plain(async (login) =>
+        standard(await send(login, { method: 'GET', path: 'a', headers: 'A' })),
+      ),
+    ).rejects.toThrow();
+  });
+
+  it('a login without a base URL sends nothing', async () => {
+    const client = fakeHttp(() => jsonResponse(200, {}));
+    http.use(client);
+    await expect(
+      send({ user: 'u', url: null }, { method: 'GET', path: 'a', headers: 'A' }),
+    ).rejects.toThrow();
+    expect(client.requests).toHaveLength(0);
+  });
+});
+
+describe('requests', () => {
+  it('encodes ids put into a path and leaves numbers as digits', () => {
+    expect(path`ws/os/update/id/${42}`).toBe('ws/os/update/id/42');
+    expect(path`ws/x/${'a/b?c=1&d'}/y?z=${'1 2'}`).toBe('ws/x/a%2Fb%3Fc%3D1%26d/y?z=1%202');
+  });
+
+  it('builds Basic authorization over UTF-8', () => {
+    expect(authorization('joão', 'señha')).toBe(
+      'Basic ' + Buffer.from('joão:señha', 'utf8').toString('base64'),
+    );
+  });
+
+  it('sends the two header sets, authorization first', async () => {
+    const client = fakeHttp(() => jsonResponse(200, {}));
+    http.use(client);
+    const login = { user: 'u', password: 'p', url: 'http://h/k/' };
+    await send(login, { method: 'GET', path: 'a/', headers: 'A' });
+    await send(login, { method: 'POST', path: 'b/', headers: 'AJ', json: { z: 1, a: 2 } });
+    const [a, aj] = client.requests;
+    expect(a.url).toBe('http://h/k/a/');
+    expect(Object.keys(a.headers)).toEqual(['authorization']);
+    expect(Object.entries(aj.headers)).toEqual([
+      ['authorization', authorization('u', 'p')],
+      ['Content-Type', 'application/json'],
+    ]);
+    expect(aj.body).toBe('{"z":1,"a":2}');
+  });
+});
+
+describe('KOVRA_Login', () => {
+  it.each([
+    ['user data', jsonResponse(200, { usuario: 'tec' }), 200, 'Sucesso'],
+    ['wrong password', jsonResponse(401, { detail: 'Senha inválida' }), 401, 'Senha inválida'],
+    ['200 that is a list', jsonResponse(200, [1]), -1, ACCESS_ERROR],
+    ['200 that is not JSON', raw(200, 'ok'), -1, ACCESS_ERROR],
+  ])('%s', async (_, res, code, message) => {
+    const client = fakeHttp(() => res);
+    http.use(client);
+    const rm = await KOVRA_Login('tec', 'pw', 'http://h/kovra/');
+    expect([rm.code, rm.message]).toEqual([code, message]);
+    expect(client.requests[0]).toMatchObject({
+      method: 'GET',
+      url: 'http://h/kovra/api/auth/info/',
+    });
+  });
+
+  it('no answer gives the access error', async () => {
+    http.use(
+      fakeHttp(() => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    const rm = await KOVRA_Login('tec', 'pw', 'http://h/kovra/');
+    expect([rm.code, rm.message, rm.data]).toEqual([-1, ACCESS_ERROR, '']);
+  });
+});

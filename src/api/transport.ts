@@ -1,0 +1,146 @@
+import { KovraUser, ReturnMessage, type JsonMap } from '../models';
+import { http, type HttpResponse } from '../platform/http';
+import { getLoginData } from '../util/SharedPreferences';
+
+export const ACCESS_ERROR = 'Erro ao acessar o servidor.';
+
+/**
+ * Builds an API path, encoding every interpolated value so that an id holding "/", "?"
+ * or "&" stays one segment (a plain number is unchanged).
+ */
+export function path(strings: TemplateStringsArray, ...ids: unknown[]): string {
+  return strings.reduce(
+    (out, s, i) => out + s + (i < ids.length ? encodeURIComponent(String(ids[i])) : ''),
+    '',
+  );
+}
+
+export function authorization(user: string, password: string | null | undefined): string {
+  const bytes = new TextEncoder().encode(`${user}:${password ?? ''}`);
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return `Basic ${btoa(bin)}`;
+}
+
+export interface FilePart {
+  field: string;
+  filename: string;
+  bytes: Uint8Array;
+}
+
+export interface Call {
+  method: 'GET' | 'POST' | 'PUT';
+  /** Relative to the login's base URL; build it with `path`. */
+  path: string;
+  /** "A": authorization only; "AJ": authorization and the JSON content type. */
+  headers: 'A' | 'AJ';
+  json?: unknown;
+  form?: Record<string, string>;
+  file?: FilePart;
+}
+
+export interface Login {
+  user: string;
+  password?: string | null;
+  url?: string | null;
+}
+
+function multipart(part: FilePart): { type: string; body: Uint8Array } {
+  const boundary = `----kovra${crypto.getRandomValues(new Uint32Array(2)).join('')}`;
+  const name = part.filename.replace(/["\r\n]/g, encodeURIComponent);
+  const enc = new TextEncoder();
+  const head = enc.encode(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${part.field}"; filename="${name}"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = enc.encode(`\r\n--${boundary}--\r\n`);
+  const body = new Uint8Array(head.length + part.bytes.length + tail.length);
+  body.set(head, 0);
+  body.set(part.bytes, head.length);
+  body.set(tail, head.length + part.bytes.length);
+  return { type: `multipart/form-data; boundary=${boundary}`, body };
+}
+
+/** The full URL of a call; a login without a base URL is an error, never a relative request. */
+export function urlOf(login: Login, apiPath: string): string {
+  if (!login.url) throw new Error('Nenhum servidor no login guardado.');
+  return login.url + apiPath;
+}
+
+/** Sends one request; fails only when there is no answer. */
+export async function send(login: Login, call: Call): Promise<HttpResponse> {
+  const url = urlOf(login, call.path);
+  const headers: Record<string, string> = {
+    authorization: authorization(login.user, login.password),
+  };
+  if (call.headers === 'AJ') headers['Content-Type'] = 'application/json';
+  let body: string | Uint8Array | undefined;
+  if (call.json !== undefined) {
+    body = JSON.stringify(call.json);
+  } else if (call.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    body = new URLSearchParams(call.form).toString();
+  } else if (call.file) {
+    const m = multipart(call.file);
+    headers['Content-Type'] = m.type;
+    body = m.body;
+  }
+  return http.current.send({ method: call.method, url, headers, body });
+}
+
+/** The body as JSON, decoded as strict UTF-8 whatever the answer declares. */
+export function decodeJson(bytes: Uint8Array): unknown {
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return JSON.parse(text);
+}
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text under `key` of an answer that must be an object; absent or null gives undefined. */
+export function textField(answer: unknown, key: string): string | undefined {
+  if (!isMap(answer)) throw new Error('answer is not a JSON object');
+  const v = answer[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new Error(`"${key}" of the answer is not a text`);
+  return v;
+}
+
+/** 200 gives "Sucesso" and the decoded body; any other status its "detail". */
+export function standard(res: HttpResponse): ReturnMessage {
+  const decoded = decodeJson(res.bytes);
+  if (res.status === 200) return new ReturnMessage(200, 'Sucesso', decoded);
+  return new ReturnMessage(res.status, textField(decoded, 'detail'));
+}
+
+export class NoLoginError extends Error {
+  constructor() {
+    super('Nenhum login guardado.');
+  }
+}
+
+/** The stored login, or an error when none is stored. */
+export async function requireLogin(): Promise<KovraUser> {
+  const login = await getLoginData();
+  if (!login) throw new NoLoginError();
+  return login;
+}
+
+/** Any failure becomes code -1 with the access error and the empty text. */
+export async function guarded(work: () => Promise<ReturnMessage>): Promise<ReturnMessage> {
+  try {
+    return await work();
+  } catch {
+    return new ReturnMessage(-1, ACCESS_ERROR, '');
+  }
+}
+
+/** No stored login: nothing is sent and there is no result; other failures reach the caller. */
+export async function plain(
+  work: (login: KovraUser) => Promise<ReturnMessage>,
+): Promise<ReturnMessage | undefined> {
+  const login = await getLoginData();
+  if (!login) return undefined;
+  return work(login);
+}

@@ -1,0 +1,111 @@
+import { Capacitor } from '@capacitor/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { swappable } from './swap';
+
+/** Protected storage for credentials: Keychain / Keystore on phones. */
+export interface CredentialStore {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+function nativeStore(): CredentialStore {
+  return {
+    async get(name) {
+      return SecureStorage.getItem(name);
+    },
+    async set(name, value) {
+      await SecureStorage.setItem(name, value);
+    },
+    async remove(name) {
+      await SecureStorage.removeItem(name);
+    },
+  };
+}
+
+// The secure-storage plugins fall back to plain localStorage in a browser, so there the
+// value is sealed with a non-extractable AES-GCM key that lives in IndexedDB.
+const DB = 'kovra-credentials';
+const PREFIX = 'kovra.sealed.';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('keys');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest) {
+  return new Promise<T>((resolve, reject) => {
+    const req = op(db.transaction('keys', mode).objectStore('keys'));
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+let keyPromise: Promise<CryptoKey> | undefined;
+
+function sealingKey(): Promise<CryptoKey> {
+  keyPromise ??= (async () => {
+    const db = await openDb();
+    const found = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get('seal'));
+    if (found) return found;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await idb(db, 'readwrite', (s) => s.put(key, 'seal'));
+    return key;
+  })();
+  keyPromise.catch(() => (keyPromise = undefined));
+  return keyPromise;
+}
+
+const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const unb64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+function webStore(): CredentialStore {
+  return {
+    async get(name) {
+      const sealed = localStorage.getItem(PREFIX + name);
+      if (sealed === null) return null;
+      const [iv, data] = sealed.split('.').map(unb64);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await sealingKey(), data);
+      return new TextDecoder().decode(plain);
+    },
+    async set(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await sealingKey(),
+        new TextEncoder().encode(value),
+      );
+      localStorage.setItem(PREFIX + name, `${b64(iv)}.${b64(new Uint8Array(data))}`);
+    },
+    async remove(name) {
+      localStorage.removeItem(PREFIX + name);
+    },
+  };
+}
+
+export const credentialStore = swappable(() =>
+  Capacitor.isNativePlatform() ? nativeStore() : webStore(),
+);
+
+export function memoryCredentialStore(): CredentialStore & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    async get(name) {
+      return data.get(name) ?? null;
+    },
+    async set(name, value) {
+      data.set(name, value);
+    },
+    async remove(name) {
+      data.delete(name);
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import { setupIonicReact } from '@ionic/react';
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { keyValueStore, memoryKeyValueStore } from '../platform/kv';
+import { credentialStore, memoryCredentialStore } from '../platform/secure';
+import { appInfo, fakeAppInfo } from '../platform/appinfo';
+import { http, fakeHttp } from '../platform/http';
+import { location, fakeLocation } from '../platform/location';
+import { deviceFiles, memoryFiles } from '../platform/files';
+import { clipboard, fakeClipboard } from '../platform/clipboard';
+import { dialler, fakeDialler } from '../platform/dialler';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+/** Every test starts on fresh doubles; no test reaches a real plugin. */
+export function installDoubles() {
+  keyValueStore.use(memoryKeyValueStore());
+  credentialStore.use(memoryCredentialStore());
+  appInfo.use(fakeAppInfo());
+  http.use(
+    fakeHttp(() => {
+      throw new Error('no server in unit tests');
+    }),
+  );
+  location.use(fakeLocation());
+  deviceFiles.use(memoryFiles());
+  clipboard.use(fakeClipboard());
+  dialler.use(fakeDialler());
+}
+
+installDoubles();
+afterEach(() => {
+  cleanup();
+  installDoubles();
+});

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const captured: Array<{ error: unknown; options: Record<string, unknown> }> = [];
+let options: Record<string, unknown> = {};
+vi.mock('@sentry/capacitor', () => ({
+  init: (o: Record<string, unknown>) => void (options = o),
+  captureException: (error: unknown) => void captured.push({ error, options }),
+}));
+vi.mock('@sentry/react', () => ({ init: () => {} }));
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+async function freshSentry(dsn: string | undefined) {
+  vi.resetModules();
+  if (dsn) vi.stubEnv('VITE_SENTRY_DSN', dsn);
+  const appinfo = await import('../platform/appinfo');
+  appinfo.appInfo.use(
+    appinfo.fakeAppInfo({ version: '2.0.18', osVersion: '14', model: 'SM-A155M' }),
+  );
+  return import('./Sentry');
+}
+
+describe('crash reporting', () => {
+  it.each([
+    [{ platform: 'android' as const, osVersion: '14', model: 'SM-A155M' }, 'Android 14: SM-A155M'],
+    [
+      { platform: 'ios' as const, systemName: 'iOS', osVersion: '17.4', model: 'iPhone15,2' },
+      'iOS iOS 17.4: iPhone15,2',
+    ],
+  ])('environment of %o', async (device, want) => {
+    const s = await freshSentry(undefined);
+    const appinfo = await import('../platform/appinfo');
+    appinfo.appInfo.use(appinfo.fakeAppInfo(device));
+    expect(await s._environment()).toBe(want);
+  });
+
+  it('a handler error gives one console line and one event with release and environment', async () => {
+    captured.length = 0;
+    const s = await freshSentry('http://0123456789abcdef0123456789abcdef@127.0.0.1:9/1');
+    await s.init();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    s.wrap(() => {});
+    const boom = new Error('botão falhou');
+    window.dispatchEvent(new ErrorEvent('error', { error: boom, message: boom.message }));
+    expect(err.mock.calls).toEqual([['Caught error: Error: botão falhou']]);
+    expect(captured).toHaveLength(1);
+    expect(captured[0].error).toBe(boom);
+    expect(options).toMatchObject({
+      release: '2.0.18',
+      environment: 'Android 14: SM-A155M',
+      defaultIntegrations: false,
+    });
+    expect((options.beforeBreadcrumb as () => unknown)()).toBeNull();
+  });
+
+  it('with no DSN nothing is sent, the error is still printed', async () => {
+    captured.length = 0;
+    const s = await freshSentry(undefined);
+    await s.init();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await s._reportError(new Error('x'));
+    expect(err).toHaveBeenCalledTimes(1);
+    expect(captured).toHaveLength(0);
+  });
+});

@@ -1,0 +1,84 @@
+import { appInfo } from '../platform/appinfo';
+
+interface ReportClient {
+  capture(error: unknown, stack?: string): void;
+}
+
+let _reportClient: ReportClient | undefined;
+
+const DSN: string | undefined = import.meta.env.VITE_SENTRY_DSN || undefined;
+
+/** "Android 14: SM-A155M" or "iOS iOS 17.4: iPhone15,2". */
+export async function _environment(): Promise<string> {
+  const d = await appInfo.current.device();
+  if (d.platform === 'android') return `Android ${d.osVersion}: ${d.model}`;
+  if (d.platform === 'ios') return `iOS ${d.systemName} ${d.osVersion}: ${d.model}`;
+  return `Web ${d.systemName} ${d.osVersion}: ${d.model}`;
+}
+
+/** Creates the crash-report client; with no DSN in the build crash reports stay off. */
+export async function init(): Promise<void> {
+  const release = await appInfo.current.version();
+  const environment = await _environment();
+  if (!DSN) {
+    _reportClient = { capture() {} };
+    return;
+  }
+  const [Sentry, SentryReact] = await Promise.all([
+    import('@sentry/capacitor'),
+    import('@sentry/react'),
+  ]);
+  Sentry.init(
+    {
+      dsn: DSN,
+      release,
+      environment,
+      // Only what this module captures is sent: no breadcrumbs (console lines and requests
+      // can carry passwords and CPF/CNPJ), no global handlers (the guard below has them).
+      defaultIntegrations: false,
+      integrations: [],
+      sendDefaultPii: false,
+      beforeBreadcrumb: () => null,
+    },
+    SentryReact.init,
+  );
+  _reportClient = {
+    capture(error, stack) {
+      const err =
+        error instanceof Error ? error : Object.assign(new Error(String(error)), { stack });
+      Sentry.captureException(err);
+    },
+  };
+}
+
+/** Prints the error and hands it to the client without waiting for the sending. */
+export async function _reportError(error: unknown, stackTrace?: string): Promise<void> {
+  console.error(`Caught error: ${error instanceof Error ? error.toString() : String(error)}`);
+  try {
+    _reportClient?.capture(error, stackTrace);
+  } catch {
+    // A failure of the reporting itself is not reported again.
+  }
+}
+
+let guarded = false;
+
+/**
+ * Runs `start` inside the guard: every error that escapes a page, a handler or a
+ * promise started from them is reported. The React side is the root's error callbacks
+ * (see main.tsx); here the window's own error events.
+ */
+export function wrap(start: () => void): void {
+  if (!guarded) {
+    guarded = true;
+    window.addEventListener('error', (ev) => {
+      ev.preventDefault();
+      void _reportError(ev.error ?? ev.message, ev.error?.stack);
+    });
+    window.addEventListener('unhandledrejection', (ev) => {
+      ev.preventDefault();
+      void _reportError(ev.reason, ev.reason?.stack);
+    });
+  }
+  start();
+}

@@ -1,0 +1,5 @@
+import { IonContent } from '@ionic/react';
+
+export function PreLogin() {
+  return <IonContent className="kovra-center" />;
+}
