@@ -9,6 +9,7 @@ import { location, fakeLocation } from '../platform/location';
 import { deviceFiles, memoryFiles } from '../platform/files';
 import { clipboard, fakeClipboard } from '../platform/clipboard';
 import { dialler, fakeDialler } from '../platform/dialler';
+import { notifier, fakeNotifier } from '../platform/notifications';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -26,6 +27,7 @@ export function installDoubles() {
   deviceFiles.use(memoryFiles());
   clipboard.use(fakeClipboard());
   dialler.use(fakeDialler());
+  notifier.use(fakeNotifier());
 }
 
 installDoubles();
