@@ -14,7 +14,7 @@ export interface LocalNotice {
   body: string;
   /** The expanded text (Android), HTML. */
   largeBody: string;
-  /** The expanded title (Android), HTML. */
+  /** The expanded title (Android), HTML; the plugin shows the title there instead. */
   largeTitle: string;
   channel: NotificationChannel;
   /** Handed back when the notice is tapped. */
@@ -97,7 +97,6 @@ function capacitorNotifier(): Notifier {
             title: n.title,
             body: n.body,
             largeBody: n.largeBody,
-            summaryText: n.largeTitle,
             channelId: n.channel.id,
             smallIcon: 'ic_launcher',
             autoCancel: true,
