@@ -1,0 +1,5 @@
+package br.com.kovra.suporte;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
