@@ -120,6 +120,9 @@ describe('background timer', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     await vi.advanceTimersByTimeAsync(5 * 60_000);
     expect(err).toHaveBeenCalledTimes(1);
+    // Printed only: nothing from a tick reaches crash reporting.
+    const { _reportError } = await import('./util/Sentry');
+    expect(_reportError).not.toHaveBeenCalled();
     keyValueStore.use(real);
     await vi.advanceTimersByTimeAsync(5 * 60_000);
     expect(calls).toEqual(['notification', 'location']);
