@@ -235,3 +235,27 @@ export const test = base.extend<{ kovra: KovraControl; consoleLines: ConsoleLine
     await provide(lines);
   },
 });
+
+/**
+ * Signs in through the login page with one saved provider (the stand-in server) and
+ * waits for the home page. The position permission is granted first, so the start
+ * screen goes straight to the login.
+ */
+export async function signIn(
+  page: Page,
+  _kovra?: KovraControl,
+  { user = DEMO_USER, pass = DEMO_PASS }: { user?: string; pass?: string } = {},
+): Promise<void> {
+  await grantGeolocation(page.context());
+  const provider = JSON.stringify([JSON.stringify({ nome: 'Kovra Teste', url: BASE_URL })]);
+  await page.addInitScript((list) => {
+    if (localStorage.getItem('CapacitorStorage.kovrarovider') === null) {
+      localStorage.setItem('CapacitorStorage.kovrarovider', list);
+    }
+  }, provider);
+  await page.goto('/');
+  await page.getByPlaceholder('Insira o seu usuário').fill(user);
+  await page.getByPlaceholder('Insira sua senha').fill(pass);
+  await page.getByText('LOGIN', { exact: true }).click();
+  await expect(page.locator('ion-title', { hasText: 'KOVRA Suporte' })).toBeVisible();
+}

@@ -1,3 +1,4 @@
 export * from './auth';
 export * from './os';
 export * from './cliente';
+export * from './files';

@@ -10,6 +10,7 @@ import { deviceFiles, memoryFiles } from '../platform/files';
 import { clipboard, fakeClipboard } from '../platform/clipboard';
 import { dialler, fakeDialler } from '../platform/dialler';
 import { notifier, fakeNotifier } from '../platform/notifications';
+import { imagePicker, fakeImagePicker } from '../platform/camera';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -28,6 +29,7 @@ export function installDoubles() {
   clipboard.use(fakeClipboard());
   dialler.use(fakeDialler());
   notifier.use(fakeNotifier());
+  imagePicker.use(fakeImagePicker());
 }
 
 installDoubles();
