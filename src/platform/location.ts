@@ -24,8 +24,15 @@ function realLocation(): LocationService {
       return 'undetermined';
     },
     async currentPosition() {
-      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
-      return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+      try {
+        const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
+        return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+      } catch (e) {
+        // The browser's refusal is no Error: give crash reports a readable one.
+        if (e instanceof Error) throw e;
+        const message = (e as { message?: unknown })?.message;
+        throw new Error(typeof message === 'string' && message ? message : 'position unavailable');
+      }
     },
   };
 }

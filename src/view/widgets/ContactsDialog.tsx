@@ -1,0 +1,102 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { call, copy } from 'ionicons/icons';
+import { useCallback, useState, type ReactElement } from 'react';
+import { clipboard } from '../../platform/clipboard';
+import { dialler } from '../../platform/dialler';
+import { SnackMessage, type ScaffoldKey } from '../../util/Common';
+import { str } from '../../util/text';
+import './widgets.css';
+
+/** The numbers of a "cliente_contato" text, untrimmed, empty parts kept. */
+export function contactNumbers(contato: unknown): string[] {
+  return str(contato).split(',');
+}
+
+interface Props {
+  numbers: string[] | null;
+  scaffoldKey: ScaffoldKey | undefined;
+  onClose: () => void;
+}
+
+/** Copy or call one of a customer's numbers; a copy is reported on the opener's page. */
+export function ContactsDialog({ numbers, scaffoldKey, onClose }: Props) {
+  const copyNumber = (n: string) => {
+    onClose();
+    clipboard.current.write(n.trim()).catch((e) => console.error(e));
+    SnackMessage(scaffoldKey, 'Cópiado.');
+  };
+  const callNumber = (n: string) => {
+    onClose();
+    // Whatever the dialler does is its own business.
+    dialler.current.launch(`tel://${n.trim()}`).catch(() => {});
+  };
+  const single = numbers?.length === 1;
+
+  return (
+    <IonModal className="kovra-dialog" isOpen={numbers !== null} onDidDismiss={onClose}>
+      {numbers && (
+        <div className="kovra-dialog-body" role="dialog" aria-label="Contatos">
+          <h2 className="kovra-dialog-title">Contatos</h2>
+          {single ? (
+            <div className="kovra-dialog-content">{numbers[0]}</div>
+          ) : (
+            <div className="kovra-contacts-list">
+              {numbers.map((n, i) => (
+                <div className="kovra-contacts-row" key={i}>
+                  <span className="kovra-contacts-number">{n.trim()}</span>
+                  <IonButton
+                    fill="clear"
+                    data-action="copy"
+                    aria-label="Copiar número"
+                    onClick={() => copyNumber(n)}
+                  >
+                    <IonIcon slot="icon-only" icon={copy} style={{ color: '#314351' }} />
+                  </IonButton>
+                  <IonButton
+                    fill="clear"
+                    data-action="call"
+                    aria-label="Chamar número"
+                    onClick={() => callNumber(n)}
+                  >
+                    <IonIcon slot="icon-only" icon={call} style={{ color: '#F44336' }} />
+                  </IonButton>
+                </div>
+              ))}
+            </div>
+          )}
+          <div className="kovra-dialog-actions">
+            {single ? (
+              <>
+                <IonButton fill="clear" onClick={() => copyNumber(numbers[0])}>
+                  Cópiar
+                </IonButton>
+                <IonButton fill="clear" onClick={() => callNumber(numbers[0])}>
+                  Chamar
+                </IonButton>
+              </>
+            ) : (
+              <IonButton fill="clear" onClick={onClose}>
+                Fechar
+              </IonButton>
+            )}
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}
+
+/**
+ * The contacts dialog of a data tab: `open` takes the record's "cliente_contato";
+ * render the element inside the tab.
+ */
+export function useContactsDialog(
+  scaffoldKey: ScaffoldKey | undefined,
+): [open: (contato: unknown) => void, element: ReactElement] {
+  const [numbers, setNumbers] = useState<string[] | null>(null);
+  const open = useCallback((contato: unknown) => setNumbers(contactNumbers(contato)), []);
+  const element = (
+    <ContactsDialog numbers={numbers} scaffoldKey={scaffoldKey} onClose={() => setNumbers(null)} />
+  );
+  return [open, element];
+}

@@ -1,0 +1,85 @@
+import { IonLoading } from '@ionic/react';
+import { useRef, useSyncExternalStore, type ReactElement } from 'react';
+
+/** A modal progress dialog a page shows while a call runs; the user may dismiss it. */
+export interface ProgressDialog {
+  show(message: string): void;
+  hide(): void;
+  readonly isShowing: boolean;
+}
+
+interface DialogState {
+  open: boolean;
+  message: string;
+}
+
+class DialogStore implements ProgressDialog {
+  private state: DialogState = { open: false, message: '' };
+  private listeners = new Set<() => void>();
+
+  get isShowing() {
+    return this.state.open;
+  }
+  snapshot = () => this.state;
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  private set(next: DialogState) {
+    if (next.open === this.state.open && next.message === this.state.message) return;
+    this.state = next;
+    for (const l of this.listeners) l();
+  }
+  show(message: string) {
+    this.set({ open: true, message });
+  }
+  hide() {
+    this.set({ ...this.state, open: false });
+  }
+}
+
+function ProgressDialogHost({ store }: { store: DialogStore }) {
+  const { open, message } = useSyncExternalStore(store.subscribe, store.snapshot);
+  const ref = useRef<HTMLIonLoadingElement>(null);
+  // A tap beside it or the back key closes it; the call behind it goes on.
+  return (
+    <IonLoading
+      ref={ref}
+      isOpen={open}
+      message={message}
+      backdropDismiss
+      // A call that ended while the dialog was still coming up must not leave it on screen.
+      onDidPresent={() => {
+        if (!store.isShowing) void ref.current?.dismiss();
+      }}
+      onDidDismiss={() => store.hide()}
+    />
+  );
+}
+
+/**
+ * The dialog and the element to render with the page. Showing and hiding it does not
+ * re-render the page that owns it.
+ */
+export function useProgressDialog(): [ProgressDialog, ReactElement] {
+  const ref = useRef<{ store: DialogStore; element: ReactElement } | null>(null);
+  if (!ref.current) {
+    const store = new DialogStore();
+    ref.current = { store, element: <ProgressDialogHost store={store} /> };
+  }
+  return [ref.current.store, ref.current.element];
+}
+
+/** Runs `work` under the dialog, hiding it when the work ends, also with an error. */
+export async function withProgress<T>(
+  dialog: ProgressDialog,
+  message: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  dialog.show(message);
+  try {
+    return await work();
+  } finally {
+    dialog.hide();
+  }
+}
