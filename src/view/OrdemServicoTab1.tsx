@@ -150,7 +150,8 @@ export function OrdemServicoTab1({
         const signature = await KOVRA_SalvaAssinaturaOS(osId);
         failed += signature.failed;
         reason ??= signature.error;
-        if (failed > 0)
+        // A run can also end on its own error with nothing refused (a bad id, a failed mark).
+        if (failed > 0 || reason)
           SnackMessageError(parentScaffoldKey, 'Erro ao salvar fotos !' + (reason ?? ''));
         const rm = await KOVRA_SalvarOS(osId, text, status);
         orderData.os_servicoprestado = text;
