@@ -54,6 +54,8 @@ export interface WebNotificationProbe {
 declare global {
   interface Window {
     kovraNotifications?: WebNotificationProbe;
+    /** Set before the browser build starts, it stands in for a launch by a tap. */
+    kovraLaunchPayload?: string;
   }
 }
 
@@ -68,6 +70,7 @@ function capacitorNotifier(): Notifier {
           tapped = payload;
         },
       });
+  if (web && typeof window.kovraLaunchPayload === 'string') tapped = window.kovraLaunchPayload;
   return {
     async initialize() {
       if (!web) await LocalNotifications.requestPermissions();
