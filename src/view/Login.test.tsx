@@ -1,0 +1,214 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from '../models';
+import { NavigatorHost } from '../nav/Navigator';
+import { http, fakeHttp, jsonResponse, type HttpResponse } from '../platform/http';
+import { keyValueStore, memoryKeyValueStore } from '../platform/kv';
+import { credentialStore, memoryCredentialStore } from '../platform/secure';
+import { serviceLocation } from '../service/serviceLocation';
+import { serviceNotification } from '../service/serviceNotification';
+import { getLoginData, saveProvidersData } from '../util/SharedPreferences';
+import { Login, loginFieldError, selectionAfterLoad } from './Login';
+
+vi.mock('../service/serviceLocation', () => ({ serviceLocation: vi.fn(async () => {}) }));
+vi.mock('../service/serviceNotification', () => ({ serviceNotification: vi.fn(async () => {}) }));
+
+const A = new Provider('Alfa', 'http://a/kovra/');
+const B = new Provider('Beta', 'http://b/kovra/');
+
+describe('required fields', () => {
+  it.each([
+    ['no provider comes first', null, '', '', 'O Campo provedor é obrigatório !'],
+    ['no provider with both texts', null, 'u', 'p', 'O Campo provedor é obrigatório !'],
+    ['then the user', A, '', 'p', 'O Campo usuário é obrigatório !'],
+    ['then the password', A, 'u', '', 'O Campo senha é obrigatório !'],
+    ['blanks count as filled', A, ' ', ' ', null],
+  ])('%s', (_, provider, user, password, message) => {
+    expect(loginFieldError(provider, user, password)).toBe(message);
+  });
+});
+
+describe('selection after a read of the providers', () => {
+  it.each([
+    ['none saved', [], null],
+    ['a lone provider is chosen', [A], A],
+    ['two leave the choice open', [A, B], null],
+  ])('%s', (_, list, want) => {
+    expect(selectionAfterLoad(list)).toBe(want);
+  });
+});
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+function type(label: string, text: string) {
+  const input = screen.getByLabelText(label) as HTMLInputElement;
+  act(() => {
+    input.value = text;
+    fireEvent.input(input);
+  });
+}
+
+const login = () => act(() => fireEvent.click(screen.getByText('LOGIN')));
+const snack = () => screen.queryByRole('status')?.textContent;
+const selectText = () =>
+  document.querySelector('ion-select')?.shadowRoot?.querySelector('.select-text')?.textContent ??
+  '';
+
+/** A server whose answers the test releases one by one. */
+function pendingServer() {
+  const waiting: Array<(res: HttpResponse) => void> = [];
+  const client = fakeHttp(() => new Promise<HttpResponse>((resolve) => waiting.push(resolve)));
+  http.use(client);
+  return {
+    client,
+    answer: async (res: HttpResponse) => {
+      await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+      await act(async () => waiting.shift()!(res));
+      await settle();
+    },
+  };
+}
+
+/** A vault whose writes wait for the test: nothing may run before the password is in. */
+function slowVault() {
+  const vault = memoryCredentialStore();
+  const held: Array<() => void> = [];
+  credentialStore.use({
+    ...vault,
+    set: (name: string, value: string) =>
+      new Promise<void>((resolve) => held.push(() => void vault.set(name, value).then(resolve))),
+  });
+  return {
+    vault,
+    releaseVault: async () => {
+      await act(async () => held.splice(0).forEach((go) => go()));
+      await settle();
+    },
+  };
+}
+
+async function openLogin(...providers: Provider[]) {
+  for (const p of providers) await saveProvidersData(JSON.stringify({ nome: p.nome, url: p.url }));
+  render(<NavigatorHost initial={<Login />} />);
+  // Ionic's inputs and select render their inner parts a moment later.
+  await screen.findByLabelText('Senha');
+  await waitFor(() => expect(selectText()).not.toBe(''));
+  await settle();
+}
+
+describe('login page', () => {
+  it('says the provider is missing when none is saved', async () => {
+    await openLogin();
+    expect(selectText()).toBe('Insira o seu provedor');
+    login();
+    expect(snack()).toBe('O Campo provedor é obrigatório !');
+  });
+
+  it('preselects a lone saved provider and asks for the user next', async () => {
+    await openLogin(A);
+    expect(selectText()).toBe('Alfa');
+    login();
+    expect(snack()).toBe('O Campo usuário é obrigatório !');
+  });
+
+  it('reloads the providers when provider management closes, clearing the choice', async () => {
+    await openLogin(A);
+    await act(() => fireEvent.click(document.querySelector('ion-button.kovra-add')!));
+    await settle();
+    expect(screen.getByText('Gerencia Provedor')).toBeTruthy();
+    await saveProvidersData(JSON.stringify({ nome: B.nome, url: B.url }));
+    await act(() => fireEvent.click(document.querySelector('ion-button.kovra-back')!));
+    await settle();
+    expect(selectText()).toBe('Insira o seu provedor');
+    const options = [...document.querySelectorAll('ion-select-option')].map((o) => o.textContent);
+    expect(options).toEqual(['Alfa', 'Beta']);
+  });
+
+  it.each([
+    [
+      'the server refuses',
+      jsonResponse(401, { detail: 'Usuário e/ou senha inválido(s).' }),
+      'Usuário e/ou senha inválido(s).',
+    ],
+    ['the answer is no user map', jsonResponse(200, ['x']), 'Erro ao acessar o servidor.'],
+  ])('%s: the message shows in red and nothing is stored', async (_, res, message) => {
+    await openLogin(A);
+    const server = pendingServer();
+    type('Usuário', 'tecnico');
+    type('Senha', 'errada');
+    login();
+    await server.answer(res);
+    expect(snack()).toBe(message);
+    expect(screen.getByRole('status').style.background).toBe('#F44336');
+    expect(await getLoginData()).toBeNull();
+    expect(screen.getByText('LOGIN')).toBeTruthy();
+  });
+
+  it('shows the access error when the server does not answer', async () => {
+    await openLogin(A);
+    http.use(
+      fakeHttp(() => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    type('Usuário', 'tecnico');
+    type('Senha', 'kovra123');
+    login();
+    await settle();
+    expect(snack()).toBe('Erro ao acessar o servidor.');
+  });
+
+  it('stores the login the server accepted, then starts the services and goes home', async () => {
+    const kv = memoryKeyValueStore();
+    keyValueStore.use(kv);
+    const { vault, releaseVault } = slowVault();
+    const seen: Array<[string | undefined, string | undefined]> = [];
+    vi.mocked(serviceNotification).mockImplementation(async () => {
+      seen.push([kv.data.get('kovraprovider') as string, vault.data.get('kovrapass')]);
+    });
+    vi.mocked(serviceLocation).mockClear();
+
+    await openLogin(A);
+    const server = pendingServer();
+    type('Usuário', 'tecnico');
+    type('Senha', 'kovra123');
+    login();
+    // Edited while the check runs: not what gets stored.
+    type('Usuário', 'outro');
+    type('Senha', 'outra');
+    await server.answer(jsonResponse(200, { usuario: 'tecnico' }));
+    expect(serviceNotification).not.toHaveBeenCalled();
+    expect(screen.queryByText('KOVRA Suporte')).toBeNull();
+
+    await releaseVault();
+    expect(seen).toEqual([['http://a/kovra/', 'kovra123']]);
+    expect(serviceLocation).toHaveBeenCalledTimes(1);
+    const stored = await getLoginData();
+    expect({ ...stored }).toEqual({
+      user: 'tecnico',
+      password: 'kovra123',
+      url: 'http://a/kovra/',
+    });
+    expect(server.client.requests[0].url).toBe('http://a/kovra/api/auth/info/');
+    expect(screen.getByText('KOVRA Suporte')).toBeTruthy();
+    expect(screen.queryByText('LOGIN')).toBeNull();
+  });
+
+  it('two quick presses send two checks; only the first success signs in', async () => {
+    vi.mocked(serviceNotification).mockClear();
+    const { releaseVault } = slowVault();
+    await openLogin(A);
+    const server = pendingServer();
+    type('Usuário', 'tecnico');
+    type('Senha', 'kovra123');
+    login();
+    login();
+    // Both answers arrive while the first sign-in is still storing the login.
+    await server.answer(jsonResponse(200, { usuario: 'tecnico' }));
+    await server.answer(jsonResponse(200, { usuario: 'tecnico' }));
+    await releaseVault();
+    expect(server.client.requests).toHaveLength(2);
+    expect(serviceNotification).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('KOVRA Suporte')).toHaveLength(1);
+  });
+});

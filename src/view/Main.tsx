@@ -1,0 +1,243 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  buildOutline,
+  clipboard,
+  ellipsisVertical,
+  exitOutline,
+  informationCircle,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { isMap } from '../api/transport';
+import type { JsonMap } from '../models';
+import { useNavigator } from '../nav/Navigator';
+import { notifier } from '../platform/notifications';
+import { deleteLoginData } from '../util/SharedPreferences';
+import { str } from '../util/text';
+import { GerenciaProvedor } from './GerenciaProvedor';
+import { Login } from './Login';
+import { OrdemServico } from './OrdemServico';
+import { OrdemServicoDetalhes } from './OrdemServicoDetalhes';
+import { Sobre } from './Sobre';
+import './signin.css';
+
+/** The logo in one colour, `width` pixels wide. */
+export function TintedLogo({
+  width,
+  tint,
+  style,
+}: {
+  width: number;
+  tint: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      className="kovra-logo-tint"
+      role="img"
+      aria-label="KOVRA"
+      style={{ width, ['--kovra-tint' as string]: tint, ...style }}
+    />
+  );
+}
+
+export type MenuOption = 'about' | 'exit';
+
+type DrawerEntry =
+  | { kind: 'item'; title: string; icon: string; danger?: boolean; action: () => void }
+  | { kind: 'divider' };
+
+// Each home page has its own drawer, so one created after a new sign-in never meets
+// the ids of the one before.
+let nextHome = 1;
+
+const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? e.message) : String(e));
+
+/** The hub of the signed-in app: the drawer leads to every area. */
+export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: string }) {
+  const nav = useNavigator();
+  const [userLogin] = useState(() => str(userData['usuario']));
+  const [{ menuId, contentId }] = useState(() => {
+    const n = nextHome++;
+    return { menuId: `kovra-drawer-${n}`, contentId: `kovra-home-${n}` };
+  });
+  const drawer = useRef<HTMLIonMenuElement>(null);
+  const [options, setOptions] = useState<{ open: boolean; event?: Event }>({ open: false });
+  const chosen = useRef<MenuOption | null>(null);
+  const open = useRef(true);
+  const leaving = useRef(false);
+
+  const _calledByNotification = async () => {
+    try {
+      const notificationsPlugin = notifier.current;
+      const payload = await notificationsPlugin.launchPayload();
+      if (payload === null || !open.current) return;
+      // The launch belongs to the process: act on it once, whoever signs in next.
+      notificationsPlugin.clearLaunchPayload();
+      let orderData: unknown;
+      try {
+        orderData = JSON.parse(payload);
+      } catch (e) {
+        console.log(`launch payload ignored: ${str(e)}`);
+        return;
+      }
+      if (!isMap(orderData)) {
+        console.log('launch payload ignored: not an order');
+        return;
+      }
+      void nav.push(<OrdemServicoDetalhes userData={userData} orderData={orderData} />);
+    } catch (e) {
+      console.error(stackOf(e));
+    }
+  };
+
+  useEffect(() => {
+    open.current = true;
+    void _calledByNotification();
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const logOut = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      // Gone before the login page shows, so a quick new sign-in is never undone.
+      await deleteLoginData();
+    } finally {
+      nav.replaceAll(<Login />);
+    }
+  };
+
+  const menu = (option: MenuOption) => {
+    if (option === 'exit') void logOut();
+    else void nav.push(<Sobre />);
+  };
+
+  const closeAndPush = (page: ReactElement) => {
+    void drawer.current?.close(false);
+    void nav.push(page);
+  };
+
+  // In the drawer's order; the areas before "Gerenciar Provedor" join as their pages land.
+  const entries: DrawerEntry[] = [
+    {
+      kind: 'item',
+      title: 'Ordem de Serviço',
+      icon: clipboard,
+      action: () => closeAndPush(<OrdemServico userData={userData} />),
+    },
+    {
+      kind: 'item',
+      title: 'Gerenciar Provedor',
+      icon: buildOutline,
+      action: () => closeAndPush(<GerenciaProvedor />),
+    },
+    // The drawer stays open beneath the about page.
+    {
+      kind: 'item',
+      title: 'Sobre',
+      icon: informationCircle,
+      action: () => void nav.push(<Sobre />),
+    },
+    { kind: 'divider' },
+    { kind: 'item', title: 'Sair', icon: exitOutline, danger: true, action: () => void logOut() },
+  ];
+
+  const choose = (option: MenuOption) => {
+    chosen.current = option;
+    setOptions({ open: false });
+  };
+
+  return (
+    <>
+      <IonMenu ref={drawer} menuId={menuId} contentId={contentId} className="kovra-drawer">
+        <IonContent>
+          <div className="kovra-drawer-header">{`Usuário: ${userLogin}\nURL: ${serverUrl}`}</div>
+          <IonList lines="none">
+            {entries.map((e, i) =>
+              e.kind === 'divider' ? (
+                <div key={i} role="separator" className="kovra-divider" />
+              ) : (
+                <IonItem
+                  key={i}
+                  button
+                  detail={false}
+                  className={e.danger ? 'kovra-danger' : undefined}
+                  onClick={e.action}
+                >
+                  <IonIcon slot="start" icon={e.icon} />
+                  <IonLabel>{e.title}</IonLabel>
+                </IonItem>
+              ),
+            )}
+          </IonList>
+        </IonContent>
+      </IonMenu>
+
+      <IonHeader>
+        <IonToolbar className="kovra-bar">
+          <IonButtons slot="start">
+            <IonMenuButton menu={menuId} autoHide={false} />
+          </IonButtons>
+          <IonTitle>KOVRA Suporte</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="kovra-more"
+              aria-label="Mais opções"
+              onClick={(ev) => setOptions({ open: true, event: ev.nativeEvent })}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonPopover
+        isOpen={options.open}
+        event={options.event}
+        onDidDismiss={() => {
+          setOptions({ open: false });
+          const option = chosen.current;
+          chosen.current = null;
+          if (option) menu(option);
+        }}
+      >
+        <IonList lines="none">
+          <IonItem button detail={false} onClick={() => choose('about')}>
+            <IonIcon slot="start" icon={informationCircle} />
+            <IonLabel>Sobre</IonLabel>
+          </IonItem>
+          <IonItem
+            button
+            detail={false}
+            className="kovra-menu-danger"
+            onClick={() => choose('exit')}
+          >
+            <IonIcon slot="start" icon={exitOutline} />
+            <IonLabel>Sair</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+
+      <IonContent id={contentId}>
+        <div className="kovra-center">
+          <TintedLogo width={200} tint="#314351" />
+        </div>
+      </IonContent>
+    </>
+  );
+}
