@@ -4,6 +4,7 @@ import { NavigatorHost } from '../nav/Navigator';
 import { keyValueStore, memoryKeyValueStore } from '../platform/kv';
 import { getProvidersData, saveProvidersData } from '../util/SharedPreferences';
 import { GerenciaProvedor, providerFieldError, withFinalSlash } from './GerenciaProvedor';
+import { settle, type } from '../test/ui';
 
 describe('provider fields', () => {
   it.each([
@@ -25,16 +26,6 @@ describe('provider fields', () => {
     expect(withFinalSlash(url)).toBe(want);
   });
 });
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-
-function type(label: string, text: string) {
-  const input = screen.getByLabelText(label) as HTMLInputElement;
-  act(() => {
-    input.value = text;
-    fireEvent.input(input);
-  });
-}
 
 const field = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 const snack = () => screen.queryByRole('status')?.textContent;

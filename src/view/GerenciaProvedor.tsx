@@ -1,17 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, removeCircle } from 'ionicons/icons';
+import { AppBar } from './widgets/AppBar';
+import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonItem, IonLabel } from '@ionic/react';
+import { removeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Provider } from '../models';
 import { useNavigator } from '../nav/Navigator';
@@ -103,16 +92,7 @@ export function GerenciaProvedor() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="kovra-bar">
-          <IonButtons slot="start">
-            <IonButton className="kovra-back" aria-label="Voltar" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Gerencia Provedor</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Gerencia Provedor" onBack={() => nav.pop()} />
       <IonContent>
         <div className="kovra-providers">
           <IonInput

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { AppBar } from './widgets/AppBar';
+import { IonContent, IonIcon } from '@ionic/react';
 import { logInOutline } from 'ionicons/icons';
 import { useEffect, useRef, type SyntheticEvent } from 'react';
 import { useNavigator } from '../nav/Navigator';
@@ -36,11 +37,7 @@ export function LocalizacaoAceite() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="kovra-bar">
-          <IonTitle>Acesso a Localização</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Acesso a Localização" />
       <IonContent>
         <div className="kovra-consent">
           <img src="images/location.png" alt="" />

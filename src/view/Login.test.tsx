@@ -9,6 +9,7 @@ import { serviceLocation } from '../service/serviceLocation';
 import { serviceNotification } from '../service/serviceNotification';
 import { getLoginData, saveProvidersData } from '../util/SharedPreferences';
 import { Login, loginFieldError, selectionAfterLoad } from './Login';
+import { settle, type } from '../test/ui';
 
 vi.mock('../service/serviceLocation', () => ({ serviceLocation: vi.fn(async () => {}) }));
 vi.mock('../service/serviceNotification', () => ({ serviceNotification: vi.fn(async () => {}) }));
@@ -37,16 +38,6 @@ describe('selection after a read of the providers', () => {
     expect(selectionAfterLoad(list)).toBe(want);
   });
 });
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-
-function type(label: string, text: string) {
-  const input = screen.getByLabelText(label) as HTMLInputElement;
-  act(() => {
-    input.value = text;
-    fireEvent.input(input);
-  });
-}
 
 const login = () => act(() => fireEvent.click(screen.getByText('LOGIN')));
 const snack = () => screen.queryByRole('status')?.textContent;

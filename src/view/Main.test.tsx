@@ -12,6 +12,7 @@ import {
   saveProvidersData,
 } from '../util/SharedPreferences';
 import { Main } from './Main';
+import { settle as settleFor } from '../test/ui';
 
 vi.mock('./OrdemServicoDetalhes', () => ({
   OrdemServicoDetalhes: ({ userData, orderData }: { userData: JsonMap; orderData: JsonMap }) => (
@@ -21,7 +22,7 @@ vi.mock('./OrdemServicoDetalhes', () => ({
   ),
 }));
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+const settle = () => settleFor(30);
 const URL = 'http://h/kovra/';
 
 async function openHome(userData: JsonMap = { usuario: 'tecnico' }) {

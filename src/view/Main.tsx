@@ -1,8 +1,7 @@
+import { AppBar } from './widgets/AppBar';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -10,8 +9,6 @@ import {
   IonMenu,
   IonMenuButton,
   IonPopover,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import {
   buildOutline,
@@ -189,23 +186,19 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
         </IonContent>
       </IonMenu>
 
-      <IonHeader>
-        <IonToolbar className="kovra-bar">
-          <IonButtons slot="start">
-            <IonMenuButton menu={menuId} autoHide={false} />
-          </IonButtons>
-          <IonTitle>KOVRA Suporte</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              className="kovra-more"
-              aria-label="Mais opções"
-              onClick={(ev) => setOptions({ open: true, event: ev.nativeEvent })}
-            >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title="KOVRA Suporte"
+        start={<IonMenuButton menu={menuId} autoHide={false} />}
+        end={
+          <IonButton
+            className="kovra-more"
+            aria-label="Mais opções"
+            onClick={(ev) => setOptions({ open: true, event: ev.nativeEvent })}
+          >
+            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          </IonButton>
+        }
+      />
       <IonPopover
         isOpen={options.open}
         event={options.event}

@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { AppBar } from './widgets/AppBar';
+import { IonContent } from '@ionic/react';
+
 import { useEffect, useRef } from 'react';
 import SignaturePad from 'signature_pad';
 import type { JsonMap } from '../models';
@@ -100,16 +93,7 @@ export function OrdemServicoAssinatura({ orderData }: OrdemServicoAssinaturaProp
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Voltar" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Assinatura OS</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Assinatura OS" onBack={() => nav.pop()} />
       <IonContent scrollY={false}>
         <div className="kovra-pad-page">
           <div className="kovra-sign-box">

@@ -1,15 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, camera, clipboard, home } from 'ionicons/icons';
+import { AppBar } from './widgets/AppBar';
+import { IonContent, IonIcon, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { camera, clipboard, home } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { JsonMap } from '../models';
 import { useNavigator } from '../nav/Navigator';
@@ -72,22 +63,17 @@ export function OrdemServicoDetalhes({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton data-action="back" aria-label="Voltar" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <div className="kovra-detail-title">
-              <span>Ordem de Serviço</span>
-              <span className="kovra-detail-subtitle">
-                {`${str(orderData.os_protocolo)} (${str(orderData.os_status_txt)})`}
-              </span>
-            </div>
-          </IonTitle>
-        </IonToolbar>
+      <AppBar
+        onBack={() => nav.pop()}
+        title={
+          <div className="kovra-detail-title">
+            <span>Ordem de Serviço</span>
+            <span className="kovra-detail-subtitle">
+              {`${str(orderData.os_protocolo)} (${str(orderData.os_status_txt)})`}
+            </span>
+          </div>
+        }
+      >
         <IonToolbar color="primary">
           <IonSegment
             className="kovra-detail-tabs"
@@ -101,7 +87,7 @@ export function OrdemServicoDetalhes({
             ))}
           </IonSegment>
         </IonToolbar>
-      </IonHeader>
+      </AppBar>
       <IonContent scrollY={tab.scroll}>
         <div key={tab.id} className={tab.scroll ? undefined : 'kovra-detail-fill'}>
           {tab.view(orderData, scaffoldKey, userData)}

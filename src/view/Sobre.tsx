@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { AppBar } from './widgets/AppBar';
+import { IonContent } from '@ionic/react';
+
 import { useEffect } from 'react';
 import { useNavigator } from '../nav/Navigator';
 import './signin.css';
@@ -35,16 +28,7 @@ export function Sobre() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="kovra-bar">
-          <IonButtons slot="start">
-            <IonButton className="kovra-back" aria-label="Voltar" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Sobre</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Sobre" onBack={() => nav.pop()} />
       <IonContent>
         <div className="kovra-about">
           <img src="images/kovra-logo.png" alt="KOVRA" />
