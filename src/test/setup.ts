@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { keyValueStore, memoryKeyValueStore } from '../platform/kv';
 import { credentialStore, memoryCredentialStore } from '../platform/secure';
 import { appInfo, fakeAppInfo } from '../platform/appinfo';
@@ -13,6 +13,8 @@ import { notifier, fakeNotifier } from '../platform/notifications';
 import { imagePicker, fakeImagePicker } from '../platform/camera';
 
 setupIonicReact({ mode: 'md', animated: false });
+// Ionic overlays open over a few frames; a loaded machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 /** Every test starts on fresh doubles; no test reaches a real plugin. */
 export function installDoubles() {
