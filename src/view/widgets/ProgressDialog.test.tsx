@@ -106,8 +106,13 @@ describe('progress dialog', () => {
   it('the back key closes the dialog first, and only then the page', async () => {
     const { getByText, queryByText } = render(<NavigatorHost initial={<Opener />} />);
     fireEvent.click(getByText('abrir'));
+    // The dialog takes the back key once it is presented, not while it is opening.
+    const presented = new Promise((r) =>
+      document.addEventListener('ionLoadingDidPresent', r, { once: true }),
+    );
     act(() => dialog.show('Aguarde...'));
     await waitFor(() => expect(shown()).toBe(true));
+    await act(() => presented);
     backKey();
     await waitFor(() => expect(shown()).toBe(false));
     expect(document.querySelectorAll('.kovra-page')).toHaveLength(2);
