@@ -36,6 +36,10 @@ const shown = () => {
   return !!el && !el.classList.contains('overlay-hidden') && el.style.display !== 'none';
 };
 
+/** Resolves when the next dialog is presented: only then does it take taps and the back key. */
+const nextPresented = () =>
+  new Promise((r) => document.addEventListener('ionLoadingDidPresent', r, { once: true }));
+
 async function settle() {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
@@ -70,12 +74,14 @@ describe('progress dialog', () => {
   it('a tap beside it dismisses it while the work goes on, and the end hides nothing twice', async () => {
     render(<Page />);
     let finish!: () => void;
+    const presented = nextPresented();
     const done = withProgress(
       dialog,
       'Salvando OS...',
       () => new Promise<void>((r) => (finish = r)),
     );
     await waitFor(() => expect(shown()).toBe(true));
+    await act(() => presented);
     const backdrop = loading()!.querySelector('ion-backdrop')!;
     fireEvent.click(backdrop);
     await waitFor(() => expect(shown()).toBe(false));
@@ -106,10 +112,7 @@ describe('progress dialog', () => {
   it('the back key closes the dialog first, and only then the page', async () => {
     const { getByText, queryByText } = render(<NavigatorHost initial={<Opener />} />);
     fireEvent.click(getByText('abrir'));
-    // The dialog takes the back key once it is presented, not while it is opening.
-    const presented = new Promise((r) =>
-      document.addEventListener('ionLoadingDidPresent', r, { once: true }),
-    );
+    const presented = nextPresented();
     act(() => dialog.show('Aguarde...'));
     await waitFor(() => expect(shown()).toBe(true));
     await act(() => presented);
