@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
+import { startKovraServer } from '../kovra-server/server';
 import { startStaticServer } from '../kovra-server/static';
 import { orderListFigures, requestFigures } from './journeys';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
@@ -21,10 +22,14 @@ export interface Figure {
   /** Within budget? */
   within: boolean;
   budget: string;
+  /** What the second column holds, when it is not the floor app's value. */
+  against?: string;
+  /** Why a figure is what it is, printed under it. */
+  notes?: string[];
 }
 
-function run(cmd: string, args: string[]) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+function run(cmd: string, args: string[], env: Record<string, string> = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
 }
 
@@ -47,18 +52,48 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-async function fcp(browser: Browser, url: string): Promise<number> {
+interface Paint {
+  fcp: number;
+  firstPaint: number;
+  /** When the start screen gave way to the next page, if it did before the first content. */
+  leftStart?: number;
+}
+
+/** First paints of a fresh start; `startScreen` tells whose content the first one was. */
+async function paint(browser: Browser, url: string, startScreen?: string): Promise<Paint> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (startScreen) {
+    await page.addInitScript((selector) => {
+      const w = window as unknown as { __leftStart?: number };
+      let shown = false;
+      new MutationObserver((_, observer) => {
+        const el = document.querySelector(selector);
+        const visible = !!el && !el.closest('.ion-page-hidden');
+        if (visible) shown = true;
+        else if (shown) {
+          w.__leftStart = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    }, startScreen);
+  }
   await page.goto(url);
   const value = await page.evaluate(
     () =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<Paint>((resolve, reject) => {
         new PerformanceObserver((list) => {
           const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (entry) resolve(entry.startTime);
+          if (!entry) return;
+          const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime;
+          const { __leftStart } = window as unknown as { __leftStart?: number };
+          resolve({
+            fcp: entry.startTime,
+            firstPaint: firstPaint ?? entry.startTime,
+            leftStart: __leftStart,
+          });
         }).observe({ type: 'paint', buffered: true });
         setTimeout(() => reject(new Error('no contentful paint')), 15_000);
       }),
@@ -75,12 +110,18 @@ function print(f: Figure) {
   const ratio = f.floor ? (f.app / f.floor).toFixed(2) : '-';
   const floor = f.floor === undefined ? '-' : `${Math.round(f.floor)} ${f.unit}`;
   console.log(
-    `${f.name.padEnd(44)} app ${`${Math.round(f.app)} ${f.unit}`.padEnd(14)} floor ${floor.padEnd(14)} ratio ${ratio.padEnd(6)} ${f.within ? 'within' : 'over'} (${f.budget})`,
+    `${f.name.padEnd(44)} app ${`${Math.round(f.app)} ${f.unit}`.padEnd(14)} ${(f.against ?? 'floor').padEnd(8)} ${floor.padEnd(14)} ratio ${ratio.padEnd(6)} ${f.within ? 'within' : 'over'} (${f.budget})`,
   );
+  for (const note of f.notes ?? []) console.log(`    ${note}`);
 }
 
 async function main() {
-  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', APP_DIR, '--emptyOutDir']);
+  // Started first: the app is built with its crash reports pointed at it, as shipped.
+  const kovra = await startKovraServer({ port: 0 });
+  const dsn = `http://0123456789abcdef0123456789abcdef@127.0.0.1:${kovra.port}/1`;
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', APP_DIR, '--emptyOutDir'], {
+    VITE_SENTRY_DSN: dsn,
+  });
   run('npx', ['vite', 'build', '--config', 'bench/vite.floor.config.ts']);
 
   const figures: Figure[] = [];
@@ -96,33 +137,43 @@ async function main() {
   });
 
   const browser = await launch();
+  const app = await startStaticServer(APP_DIR);
   try {
     if (!guardOnly) {
-      const app = await startStaticServer(APP_DIR);
       const floor = await startStaticServer(FLOOR_DIR);
-      const a: number[] = [];
-      const b: number[] = [];
+      const a: Paint[] = [];
+      const b: Paint[] = [];
       for (let i = 0; i < 5; i++) {
-        a.push(await fcp(browser, app.origin));
-        b.push(await fcp(browser, floor.origin));
+        a.push(await paint(browser, app.origin, '.kovra-prelogin'));
+        b.push(await paint(browser, floor.origin));
       }
-      await app.close();
       await floor.close();
-      const fa = median(a);
-      const fb = median(b);
+      const fa = median(a.map((p) => p.fcp));
+      const fb = median(b.map((p) => p.fcp));
+      const late = a.filter((p) => p.leftStart !== undefined && p.leftStart < p.fcp);
+      const notes = late.length
+        ? [
+            `${late.length} of 5 first contents came after the start screen had gone: it drew ` +
+              `nothing contentful (its first paint, median ${Math.round(median(a.map((p) => p.firstPaint)))} ms, ` +
+              `is not content); the figure is the next page's`,
+          ]
+        : [];
       figures.push({
         name: 'first contentful paint, 4× CPU slowdown',
         app: fa,
         floor: fb,
         unit: 'ms',
-        within: fa <= 1.1 * fb,
-        budget: '≤ 1.10 × floor',
+        within: fa <= 1.1 * fb && late.length === 0,
+        budget: '≤ 1.10 × floor, start screen, median of 5',
+        notes,
       });
-      figures.push(...(await orderListFigures(browser, APP_DIR)));
+      figures.push(...(await orderListFigures(browser, app.origin, kovra)));
     }
-    figures.push(...(await requestFigures(browser, APP_DIR)));
+    figures.push(...(await requestFigures(browser, app.origin, kovra)));
   } finally {
     await browser.close();
+    await app.close();
+    await kovra.close();
   }
   figures.forEach(print);
   const guarded = figures.filter(

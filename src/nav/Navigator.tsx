@@ -1,6 +1,7 @@
 import {
   Component,
   createContext,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -128,7 +129,10 @@ export function NavigatorHost({ initial }: { initial: ReactElement }) {
             className={'ion-page kovra-page' + (i === entries.length - 1 ? '' : ' ion-page-hidden')}
             aria-hidden={i === entries.length - 1 ? undefined : true}
           >
-            <PageBoundary>{e.element}</PageBoundary>
+            <PageBoundary>
+              {/* Pages loaded on first use draw once their code is here. */}
+              <Suspense fallback={null}>{e.element}</Suspense>
+            </PageBoundary>
           </div>
         </EntryContext.Provider>
       ))}

@@ -37,6 +37,7 @@ describe('crash reporting', () => {
     expect(await s._environment()).toBe(want);
   });
 
+  // The SDK loads after start-up: an error caught before it is up is sent once it is.
   it('a handler error gives one console line and one event with release and environment', async () => {
     captured.length = 0;
     const s = await freshSentry('http://0123456789abcdef0123456789abcdef@127.0.0.1:9/1');
@@ -46,14 +47,33 @@ describe('crash reporting', () => {
     const boom = new Error('botão falhou');
     window.dispatchEvent(new ErrorEvent('error', { error: boom, message: boom.message }));
     expect(err.mock.calls).toEqual([['Caught error: Error: botão falhou']]);
-    expect(captured).toHaveLength(1);
-    expect(captured[0].error).toBe(boom);
+    await s.sdkReady();
+    const later = new Error('depois');
+    await s._reportError(later);
+    expect(captured.map((c) => c.error)).toEqual([boom, later]);
     expect(options).toMatchObject({
       release: '2.0.18',
       environment: 'Android 14: SM-A155M',
       defaultIntegrations: false,
     });
     expect((options.beforeBreadcrumb as () => unknown)()).toBeNull();
+  });
+
+  it('a device that cannot describe itself leaves reports off, not the app', async () => {
+    const s = await freshSentry('http://0123456789abcdef0123456789abcdef@127.0.0.1:9/1');
+    const appinfo = await import('../platform/appinfo');
+    appinfo.appInfo.use({
+      ...appinfo.fakeAppInfo(),
+      device: () => Promise.reject(new Error('no device info')),
+    });
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await s.init();
+    await s.sdkReady();
+    await s._reportError(new Error('x'));
+    expect(err.mock.calls.map((c) => String(c[0]))).toEqual([
+      'crash reporting unavailable: no device info',
+      'Caught error: Error: x',
+    ]);
   });
 
   it('with no DSN nothing is sent, the error is still printed', async () => {

@@ -16,40 +16,64 @@ export async function _environment(): Promise<string> {
   return `Web ${d.systemName} ${d.osVersion}: ${d.model}`;
 }
 
-/** Creates the crash-report client; with no DSN in the build crash reports stay off. */
+/**
+ * Creates the crash-report client; with no DSN in the build crash reports stay off.
+ *
+ * The client exists when this completes, but what it needs to send (the version, the
+ * device, the SDK's own chunk) is fetched afterwards: waiting for it would hold back the
+ * start screen's first paint. Errors caught meanwhile wait in the client and go out, with
+ * the same release and environment, once the SDK is up.
+ */
 export async function init(): Promise<void> {
-  const release = await appInfo.current.version();
-  const environment = await _environment();
   if (!DSN) {
     _reportClient = { capture() {} };
     return;
   }
-  const [Sentry, SentryReact] = await Promise.all([
-    import('@sentry/capacitor'),
-    import('@sentry/react'),
-  ]);
-  Sentry.init(
-    {
-      dsn: DSN,
-      release,
-      environment,
-      // Only what this module captures is sent: no breadcrumbs (console lines and requests
-      // can carry passwords and CPF/CNPJ), no global handlers (the guard below has them).
-      defaultIntegrations: false,
-      integrations: [],
-      sendDefaultPii: false,
-      beforeBreadcrumb: () => null,
-    },
-    SentryReact.init,
-  );
+  const waiting: Array<[unknown, string | undefined]> = [];
+  let send: ReportClient['capture'] | undefined;
   _reportClient = {
     capture(error, stack) {
+      if (send) send(error, stack);
+      else waiting.push([error, stack]);
+    },
+  };
+  _sdkReady = (async () => {
+    const release = await appInfo.current.version();
+    const environment = await _environment();
+    const [Sentry, SentryReact] = await Promise.all([
+      import('@sentry/capacitor'),
+      import('@sentry/react'),
+    ]);
+    Sentry.init(
+      {
+        dsn: DSN,
+        release,
+        environment,
+        // Only what this module captures is sent: no breadcrumbs (console lines and requests
+        // can carry passwords and CPF/CNPJ), no global handlers (the guard below has them).
+        defaultIntegrations: false,
+        integrations: [],
+        sendDefaultPii: false,
+        beforeBreadcrumb: () => null,
+      },
+      SentryReact.init,
+    );
+    send = (error, stack) => {
       const err =
         error instanceof Error ? error : Object.assign(new Error(String(error)), { stack });
       Sentry.captureException(err);
-    },
-  };
+    };
+    for (const [error, stack] of waiting.splice(0)) send(error, stack);
+  })().catch((e) => {
+    // Reports stay off; the app goes on.
+    console.error(`crash reporting unavailable: ${e instanceof Error ? e.message : String(e)}`);
+  });
 }
+
+let _sdkReady: Promise<void> = Promise.resolve();
+
+/** Settles once the SDK has loaded (or failed to). */
+export const sdkReady = () => _sdkReady;
 
 /** Prints the error and hands it to the client without waiting for the sending. */
 export async function _reportError(error: unknown, stackTrace?: string): Promise<void> {

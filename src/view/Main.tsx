@@ -17,7 +17,15 @@ import {
   exitOutline,
   informationCircle,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  lazy,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { isMap } from '../api/transport';
 import type { JsonMap } from '../models';
 import { useNavigator } from '../nav/Navigator';
@@ -26,12 +34,21 @@ import { deleteLoginData } from '../util/SharedPreferences';
 import { str } from '../util/text';
 import { GerenciaProvedor } from './GerenciaProvedor';
 import { Login } from './Login';
-import { OrdemServico } from './OrdemServico';
-import { OrdemServicoDetalhes } from './OrdemServicoDetalhes';
 import { Sobre } from './Sobre';
 import './signin.css';
 
-/** The logo in one colour, `width` pixels wide. */
+// The order pages are not needed to draw the first screens: they load on first use.
+const OrdemServico = lazy(() =>
+  import('./OrdemServico').then((m) => ({ default: m.OrdemServico })),
+);
+const OrdemServicoDetalhes = lazy(() =>
+  import('./OrdemServicoDetalhes').then((m) => ({ default: m.OrdemServicoDetalhes })),
+);
+
+/**
+ * The logo in one colour, `width` pixels wide. An image (not a masked box) so that the
+ * browser counts it as content when it first paints.
+ */
 export function TintedLogo({
   width,
   tint,
@@ -41,13 +58,23 @@ export function TintedLogo({
   tint: string;
   style?: CSSProperties;
 }) {
+  const filterId = `kovra-tint-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
-    <div
-      className="kovra-logo-tint"
-      role="img"
-      aria-label="KOVRA"
-      style={{ width, ['--kovra-tint' as string]: tint, ...style }}
-    />
+    <>
+      <svg width="0" height="0" aria-hidden="true" style={{ position: 'absolute' }}>
+        <filter id={filterId} colorInterpolationFilters="sRGB">
+          <feFlood floodColor={tint} />
+          <feComposite in2="SourceAlpha" operator="in" />
+        </filter>
+      </svg>
+      <img
+        className="kovra-logo-tint"
+        src="/images/kovra-logo.png"
+        alt="KOVRA"
+        width={width}
+        style={{ filter: `url(#${filterId})`, ...style }}
+      />
+    </>
   );
 }
 

@@ -18,6 +18,7 @@ import {
 import { addYears, format } from 'date-fns';
 import { arrowBack, calendar, close, refresh, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { KOVRA_ClienteFinalizadaOS, KOVRA_ClienteOS } from '../api/os';
 import { isMap } from '../api/transport';
 import type { JsonMap } from '../models';
@@ -105,6 +106,16 @@ export function pickedDay(value: unknown): Date | null {
   const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
 }
+
+// The list's ends: half a gap above the first card, and room under the last one for the
+// refresh button, as the unwindowed list had.
+const LIST_ENDS = {
+  Header: () => <div className="kovra-orders-start" />,
+  Footer: () => <div className="kovra-orders-end" />,
+};
+
+/** Cards drawn before the list has measured the screen: more than a phone screen holds. */
+const FIRST_CARDS = 10;
 
 /** The technician's open and finished orders, each tab for a day of its own. */
 export function OrdemServico({ userData }: { userData: JsonMap }) {
@@ -262,13 +273,19 @@ export function OrdemServico({ userData }: { userData: JsonMap }) {
         <b>{dayLabel(date)}</b>
       </div>
       {orders && orders.length > 0 ? (
-        <div className="kovra-orders-list">
-          {orders.map((order, i) => (
-            <div key={i} className="kovra-orders-item" onClick={() => openDetail(order)}>
+        // Only the cards near the screen exist: a day of a thousand orders draws at once.
+        <Virtuoso
+          className="kovra-orders-list"
+          data={orders}
+          initialItemCount={Math.min(orders.length, FIRST_CARDS)}
+          increaseViewportBy={{ top: 600, bottom: 1200 }}
+          components={LIST_ENDS}
+          itemContent={(_, order) => (
+            <div className="kovra-orders-item" onClick={() => openDetail(order)}>
               <OSCard {...osCardProps(order)} />
             </div>
-          ))}
-        </div>
+          )}
+        />
       ) : (
         <div className="kovra-center">Nenhum registro</div>
       )}

@@ -110,7 +110,7 @@ describe('start screen', () => {
   it('fades the logo in', async () => {
     await start();
     const logo = screen.getByRole('img');
-    expect(logo.style.opacity).toBe('0');
+    expect(Number(logo.style.opacity)).toBeLessThan(0.02);
     await at(1);
     expect(logo.style.opacity).toBe('1');
   });

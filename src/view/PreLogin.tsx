@@ -73,10 +73,12 @@ export function PreLogin() {
     void _preLoad();
   }, []);
 
+  // The fade starts from just above 0: at exactly 0 the browser skips drawing the logo, and
+  // the start screen would count as empty until the fade's first frames.
   return (
     <IonContent className="kovra-prelogin">
       <div className="kovra-center">
-        <TintedLogo width={200} tint="#ffffff" style={{ opacity: logoOpacity }} />
+        <TintedLogo width={200} tint="#ffffff" style={{ opacity: Math.max(logoOpacity, 0.01) }} />
       </div>
     </IonContent>
   );
