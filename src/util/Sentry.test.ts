@@ -2,9 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const captured: Array<{ error: unknown; options: Record<string, unknown> }> = [];
 let options: Record<string, unknown> = {};
+// As the real SDK, the client exists only some turns after `init` returns.
+let client: object | undefined;
 vi.mock('@sentry/capacitor', () => ({
-  init: (o: Record<string, unknown>) => void (options = o),
-  captureException: (error: unknown) => void captured.push({ error, options }),
+  init: (o: Record<string, unknown>) => {
+    options = o;
+    setTimeout(() => (client = {}), 30);
+  },
+  getClient: () => client,
+  captureException: (error: unknown) => {
+    if (client) captured.push({ error, options });
+  },
 }));
 vi.mock('@sentry/react', () => ({ init: () => {} }));
 
@@ -15,6 +23,7 @@ afterEach(() => {
 
 async function freshSentry(dsn: string | undefined) {
   vi.resetModules();
+  client = undefined;
   if (dsn) vi.stubEnv('VITE_SENTRY_DSN', dsn);
   const appinfo = await import('../platform/appinfo');
   appinfo.appInfo.use(

@@ -58,6 +58,11 @@ export async function init(): Promise<void> {
       },
       SentryReact.init,
     );
+    // The SDK finishes starting a few turns later; an event captured before that is lost.
+    for (let waited = 0; !Sentry.getClient(); waited += 10) {
+      if (waited >= SDK_START_MS) throw new Error('the SDK did not start');
+      await new Promise((r) => setTimeout(r, 10));
+    }
     send = (error, stack) => {
       const err =
         error instanceof Error ? error : Object.assign(new Error(String(error)), { stack });
@@ -69,6 +74,8 @@ export async function init(): Promise<void> {
     console.error(`crash reporting unavailable: ${e instanceof Error ? e.message : String(e)}`);
   });
 }
+
+const SDK_START_MS = 10_000;
 
 let _sdkReady: Promise<void> = Promise.resolve();
 
