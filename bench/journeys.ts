@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { DEMO_PASS, DEMO_USER, SEED_IDS, type OrderRecord } from '../kovra-server/seed';
 import type { KovraServer, RecordedRequest } from '../kovra-server/server';
 import type { Figure } from './run';
+import { drawStroke, top } from '../e2e/screen';
 
 /** Avenida Paulista, as in the end-to-end tests. */
 const SAO_PAULO = { latitude: -23.5614, longitude: -46.6559 };
@@ -12,7 +13,6 @@ const SAO_PAULO = { latitude: -23.5614, longitude: -46.6559 };
 const PHONE = { width: 360, height: 740 };
 const ORDERS = 1000;
 
-const top = (page: Page) => page.locator('.kovra-page:not(.ion-page-hidden)');
 const snack = (page: Page, text: string) => page.locator('.kovra-snack', { hasText: text });
 
 async function newPhone(browser: Browser): Promise<BrowserContext> {
@@ -192,16 +192,7 @@ async function sign(page: Page) {
   await top(page).getByText('Assinar OS').click();
   const pad = top(page).locator('canvas.kovra-sign-canvas');
   await pad.waitFor();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(
-      box.x + box.width * (0.2 + i * 0.06),
-      box.y + box.height * (0.6 - (i % 3) * 0.1),
-    );
-  }
-  await page.mouse.up();
+  await drawStroke(page, pad);
   await top(page).getByRole('button', { name: 'Salvar', exact: true }).click();
   await top(page).locator('img.kovra-sign-image').waitFor();
 }

@@ -9,6 +9,7 @@ import {
   type KovraControl,
   type RecordedRequestJson,
 } from './fixtures';
+import { drawStroke, top } from './screen';
 
 const ORDER = SEED_IDS.openToday;
 const PROTOCOL = `2026${String(ORDER).padStart(6, '0')}`;
@@ -18,7 +19,6 @@ const PNG = path.resolve('e2e/fixtures/poste.png');
 const JPEG = path.resolve('e2e/fixtures/caixa.jpg');
 
 /** The page on top of the navigator's stack. */
-const top = (page: Page) => page.locator('.kovra-page:not(.ion-page-hidden)');
 const snack = (page: Page, text: string) => page.locator('.kovra-snack', { hasText: text });
 
 async function openOrder(page: Page, kovra: KovraControl) {
@@ -51,16 +51,7 @@ async function sign(page: Page) {
   await top(page).getByText('Assinar OS').click();
   const pad = top(page).locator('canvas.kovra-sign-canvas');
   await expect(top(page).locator('ion-title', { hasText: 'Assinatura OS' })).toBeVisible();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(
-      box.x + box.width * (0.2 + i * 0.06),
-      box.y + box.height * (0.6 - (i % 3) * 0.1),
-    );
-  }
-  await page.mouse.up();
+  await drawStroke(page, pad);
   await top(page).getByRole('button', { name: 'Salvar', exact: true }).click();
   await expect(top(page).locator('img.kovra-sign-image')).toBeVisible();
 }

@@ -9,6 +9,7 @@ import {
   type KovraControl,
   type RecordedRequestJson,
 } from './fixtures';
+import { top } from './screen';
 
 const LIST_PATH = 'ws/os/list/';
 const protocolOf = (id: number) => `2026${String(id).padStart(6, '0')}`;
@@ -21,7 +22,6 @@ const daysFromToday = (n: number) => {
 };
 
 /** The page on top of the navigator's stack. */
-const top = (page: Page) => page.locator('.kovra-page:not(.ion-page-hidden)');
 const snack = (page: Page, text: string) => page.locator('.kovra-snack', { hasText: text });
 const tabTitle = (page: Page, n: 0 | 1) => top(page).locator('ion-segment-button').nth(n);
 const protocols = (page: Page) => top(page).locator('.kovra-orders-list .kovra-os-protocol');

@@ -12,13 +12,13 @@ import {
   type KovraControl,
   type RecordedRequestJson,
 } from './fixtures';
+import { top } from './screen';
 
 const WRONG_PASS = 'senha-errada-81';
 const PROVIDER = { nome: 'Kovra Teste', url: BASE_URL };
 const AUTH = 'api/auth/info/';
 
 /** The page on top of the navigator's stack. */
-const top = (page: Page) => page.locator('.kovra-page:not(.ion-page-hidden)');
 const snack = (page: Page, text: string) => page.locator('.kovra-snack', { hasText: text });
 const loginButton = (page: Page) => top(page).getByText('LOGIN', { exact: true });
 const homeTitle = (page: Page) => top(page).locator('ion-title', { hasText: 'KOVRA Suporte' });
