@@ -8,7 +8,9 @@ import type { AddressInfo } from 'node:net';
 // Explicit imports: DOM-like test environments replace the globals.
 import { URL, URLSearchParams } from 'node:url';
 import { parseEnvelope, type EnvelopeItem } from './envelope';
+import { AREA_ROUTES } from './areas';
 import { boundaryOf, parseMultipart } from './multipart';
+import { detail, isObject, ok, type Answer, type Route, type RouteContext } from './route';
 import {
   createSeed,
   DEMO_USER,
@@ -109,31 +111,10 @@ export interface KovraServer {
   close(): Promise<void>;
 }
 
-interface Answer {
-  status: number;
-  json?: unknown;
-  body?: Buffer;
-  headers?: Record<string, string>;
-}
-
 interface Script {
   method: string;
   path: string;
   answers: ScriptedAnswer[];
-}
-
-interface RouteContext {
-  rec: RecordedRequest;
-  user: SeedUser;
-  state: KovraState;
-  match: RegExpExecArray;
-}
-
-interface Route {
-  method: string;
-  pattern: RegExp;
-  body?: 'json' | 'form' | 'multipart';
-  handle(ctx: RouteContext): Answer;
 }
 
 const CORS_ALLOW_HEADERS = 'authorization, content-type, sentry-trace, baggage, x-sentry-auth';
@@ -141,13 +122,6 @@ const CORS_ALLOW_METHODS = 'GET, POST, PUT, OPTIONS';
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const LATLONG = /^\s*-?\d+(\.\d+)?\s*,\s*-?\d+(\.\d+)?\s*$/;
-
-const detail = (status: number, text: string): Answer => ({ status, json: { detail: text } });
-const ok = (json: unknown): Answer => ({ status: 200, json });
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** Server-side date-times come with "T" or a blank; compare them as "yyyy-MM-dd HH:mm:ss". */
 function normalDateTime(v: unknown): string | null {
@@ -328,6 +302,7 @@ function geoAnswer({ rec, user, state }: RouteContext): Answer {
 }
 
 const ROUTES: Route[] = [
+  ...AREA_ROUTES,
   { method: 'GET', pattern: /^api\/auth\/info\/$/, handle: ({ user }) => ok(user.data) },
   { method: 'POST', pattern: /^ws\/os\/list\/$/, body: 'json', handle: orderListAnswer },
   {
