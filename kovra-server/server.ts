@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { URL, URLSearchParams } from 'node:url';
 import { parseEnvelope, type EnvelopeItem } from './envelope';
 import { AREA_ROUTES } from './areas';
+import { mapServiceAnswer } from './maps';
+import { ordersAround } from './mapsSeed';
 import { boundaryOf, parseMultipart } from './multipart';
 import { detail, isObject, ok, type Answer, type Route, type RouteContext } from './route';
 import {
@@ -637,6 +639,25 @@ export async function startKovraServer(opts: KovraServerOptions = {}): Promise<K
           );
           return reply({ ok: true });
         }
+        case 'POST orders/generate': {
+          // A day of open orders spread around a point, each with a stored position.
+          const count = Number(input.count);
+          if (!Number.isInteger(count) || count < 0 || count > 100_000)
+            return reply({ error: 'expected {count, user?, latitude?, longitude?}' }, 400);
+          const user = typeof input.user === 'string' ? input.user : DEMO_USER;
+          const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
+          const template = orderTemplate(state, user, new Date());
+          api.setOrders(
+            ordersAround(template, {
+              count,
+              latitude: num(input.latitude),
+              longitude: num(input.longitude),
+              withoutPositionEvery: num(input.withoutPositionEvery),
+            }),
+            user,
+          );
+          return reply({ ok: true, count });
+        }
         default:
           return reply({ error: `no control route ${route}` }, 404);
       }
@@ -694,6 +715,7 @@ export async function startKovraServer(opts: KovraServerOptions = {}): Promise<K
     }
 
     let answer: Answer;
+    let mapped: Answer | null;
     if (method === 'OPTIONS') {
       answer = {
         status: 204,
@@ -704,6 +726,8 @@ export async function startKovraServer(opts: KovraServerOptions = {}): Promise<K
       };
     } else if (rec.apiPath !== null) {
       answer = apiAnswer(rec, state);
+    } else if ((mapped = mapServiceAnswer(rec, state))) {
+      answer = mapped;
     } else {
       const envelope = /^\/api\/([^/]+)\/envelope\/$/.exec(path);
       if (envelope && method === 'POST') {

@@ -12,12 +12,16 @@ import {
 } from '@ionic/react';
 import {
   buildOutline,
+  chevronDown,
+  chevronUp,
   clipboard,
   ellipsisVertical,
   exitOutline,
   informationCircle,
+  map,
 } from 'ionicons/icons';
 import {
+  Fragment,
   lazy,
   useEffect,
   useId,
@@ -44,6 +48,10 @@ const OrdemServico = lazy(() =>
 const OrdemServicoDetalhes = lazy(() =>
   import('./OrdemServicoDetalhes').then((m) => ({ default: m.OrdemServicoDetalhes })),
 );
+const OrdemServicoMapa = lazy(() =>
+  import('./OrdemServicoMapa').then((m) => ({ default: m.OrdemServicoMapa })),
+);
+const MapaOnline = lazy(() => import('./MapaOnline').then((m) => ({ default: m.MapaOnline })));
 
 /**
  * The logo in one colour, `width` pixels wide. An image (not a masked box) so that the
@@ -82,6 +90,13 @@ export type MenuOption = 'about' | 'exit';
 
 type DrawerEntry =
   | { kind: 'item'; title: string; icon: string; danger?: boolean; action: () => void }
+  /** A title that opens or closes its indented entries. */
+  | {
+      kind: 'group';
+      title: string;
+      icon: string;
+      items: Array<{ title: string; action: () => void }>;
+    }
   | { kind: 'divider' };
 
 // Each home page has its own drawer, so one created after a new sign-in never meets
@@ -101,6 +116,13 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
   const drawer = useRef<HTMLIonMenuElement>(null);
   const [options, setOptions] = useState<{ open: boolean; event?: Event }>({ open: false });
   const chosen = useRef<MenuOption | null>(null);
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = (group: string) =>
+    setExpanded((open) => {
+      const next = new Set(open);
+      if (!next.delete(group)) next.add(group);
+      return next;
+    });
   const open = useRef(true);
   const leaving = useRef(false);
 
@@ -166,6 +188,18 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
       action: () => closeAndPush(<OrdemServico userData={userData} />),
     },
     {
+      kind: 'group',
+      title: 'Mapa',
+      icon: map,
+      items: [
+        {
+          title: 'Ocorrências',
+          action: () => closeAndPush(<OrdemServicoMapa userData={userData} />),
+        },
+        { title: 'Online / Offline', action: () => closeAndPush(<MapaOnline />) },
+      ],
+    },
+    {
       kind: 'item',
       title: 'Gerenciar Provedor',
       icon: buildOutline,
@@ -196,6 +230,31 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
             {entries.map((e, i) =>
               e.kind === 'divider' ? (
                 <div key={i} role="separator" className="kovra-divider" />
+              ) : e.kind === 'group' ? (
+                <Fragment key={i}>
+                  <IonItem
+                    button
+                    detail={false}
+                    aria-expanded={expanded.has(e.title)}
+                    onClick={() => toggle(e.title)}
+                  >
+                    <IonIcon slot="start" icon={e.icon} />
+                    <IonLabel>{e.title}</IonLabel>
+                    <IonIcon slot="end" icon={expanded.has(e.title) ? chevronUp : chevronDown} />
+                  </IonItem>
+                  {expanded.has(e.title) &&
+                    e.items.map((sub) => (
+                      <IonItem
+                        key={sub.title}
+                        button
+                        detail={false}
+                        className="kovra-drawer-sub"
+                        onClick={sub.action}
+                      >
+                        <IonLabel>{sub.title}</IonLabel>
+                      </IonItem>
+                    ))}
+                </Fragment>
               ) : (
                 <IonItem
                   key={i}

@@ -6,7 +6,8 @@ import type { JsonMap } from '../models';
 import { clipboard } from '../platform/clipboard';
 import { location } from '../platform/location';
 import { SnackMessage, SnackMessageError, type ScaffoldKey } from '../util/Common';
-import { joinPresent, realText, str } from '../util/text';
+import { coordinates, oneLineAddress } from '../util/address';
+import { realText, str } from '../util/text';
 import { useContactsDialog } from './widgets/ContactsDialog';
 import { useProgressDialog } from './widgets/ProgressDialog';
 import './orders.css';
@@ -22,23 +23,8 @@ export const STATUS_OPTIONS: ReadonlyArray<[code: string, label: string]> = [
 /** A text field filled with the value itself: absent leaves it empty. */
 const valueText = (v: unknown) => (v === undefined || v === null ? '' : str(v));
 
-/** Latitude and longitude from "lat,long"; both empty unless there are two pieces. */
-export function coordinates(ll: unknown): [latitude: string, longitude: string] {
-  const text = str(ll);
-  if (text === '') return ['', ''];
-  const pieces = text.split(',');
-  return pieces.length < 2 ? ['', ''] : [pieces[0], pieces[1]];
-}
-
-/** The one-line address; an absent complement or landmark leaves only its separators. */
-export function orderAddress(o: JsonMap): string {
-  const optional = (v: unknown) => joinPresent([[v, '']]);
-  return (
-    `${str(o.endereco_logradouro)}, ${str(o.endereco_numero)} ${optional(o.endereco_complemento)}` +
-    `, ${str(o.endereco_bairro)}, ${str(o.endereco_cidade)}, ${str(o.endereco_uf)} ` +
-    optional(o.endereco_pontoreferencia)
-  );
-}
+export { coordinates } from '../util/address';
+export const orderAddress = oneLineAddress;
 
 interface Filled {
   orderId: string;
