@@ -31,7 +31,13 @@ export interface MapViewProps {
 export const MAP_ZOOM = 16;
 
 // The map library and its styles load with the first map a page draws, never before.
-const loadMapView = () => import('./MapView');
+let loading: Promise<typeof import('./MapView')> | undefined;
+const loadMapView = () =>
+  (loading ??= import('./MapView').catch((e: unknown) => {
+    // A failed fetch may work next time.
+    loading = undefined;
+    throw e;
+  }));
 export const preloadMapView = () => void loadMapView().catch(() => undefined);
 export const MapView = lazy(() => loadMapView().then((m) => ({ default: m.MapView })));
 
@@ -41,8 +47,12 @@ export const MapView = lazy(() => loadMapView().then((m) => ({ default: m.MapVie
  */
 export function mapCoordinate(latitude: number, longitude: number): GeoPoint {
   const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lng === 0 ? 0 : lng };
+  // In range it stays exactly as given; the arithmetic would add rounding noise.
+  const lng =
+    longitude >= -180 && longitude < 180
+      ? longitude
+      : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude: lat, longitude: lng };
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
