@@ -34,7 +34,7 @@ describe('browser geocoder', () => {
     ['a refused search', jsonResponse(500, { detail: 'x' }), /answer 500/],
     ['an answer that is not a list', jsonResponse(200, { lat: 1 }), /not a list/],
     ['an answer that is not JSON', { status: 200, bytes: new Uint8Array([60, 104]) }, /JSON/],
-    ['no answer in time', new Promise<HttpResponse>(() => {}), /no answer within 50 ms/],
+    ['no answer in time', new Promise<HttpResponse>(() => {}), /Sem resposta/],
   ])('%s fails', async (_, answer, error) => {
     const { geocoder } = withAnswer(answer);
     await expect(geocoder.forward('Rua A')).rejects.toThrow(error);

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
 import { CALL_LIMIT_MS } from '../api/limits';
-import { http, type HttpClient } from './http';
+import { http, withinLimit, type HttpClient } from './http';
 import { swappable } from './swap';
 
 export interface GeoPoint {
@@ -12,15 +12,6 @@ export interface GeoPoint {
 export interface Geocoder {
   /** Positions for an address text, best first; an empty list when nothing matches. */
   forward(address: string): Promise<GeoPoint[]>;
-}
-
-/** Fails after `ms` when the geocoder has not answered, so a stuck lookup ends. */
-function limited<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`geocoder: no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 const finite = (v: unknown): number => {
@@ -38,9 +29,9 @@ function points(list: Array<{ lat: unknown; lng: unknown }>): GeoPoint[] {
 function nativeGeocoder(limitMs: number): Geocoder {
   return {
     async forward(address) {
-      const { addresses } = await limited(
+      // The plugin has no time limit of its own: a stuck lookup ends here.
+      const { addresses } = await withinLimit(limitMs, () =>
         NativeGeocoder.forwardGeocode({ addressString: address, maxResults: 5 }),
-        limitMs,
       );
       return points((addresses ?? []).map((a) => ({ lat: a.latitude, lng: a.longitude })));
     },
@@ -62,9 +53,8 @@ export function httpGeocoder(
       const url = new URL(endpoint);
       url.searchParams.set('q', address);
       url.searchParams.set('format', 'json');
-      const res = await limited(
-        client().send({ method: 'GET', url: url.toString(), headers: {} }),
-        limitMs,
+      const res = await withinLimit(limitMs, () =>
+        client().send({ method: 'GET', url: url.toString(), headers: {}, limitMs }),
       );
       if (res.status !== 200) throw new Error(`geocoder: answer ${res.status}`);
       const places: unknown = JSON.parse(new TextDecoder().decode(res.bytes));
