@@ -11,7 +11,21 @@ import { TILES } from './mapSources';
 L.Icon.Default.mergeOptions({ iconRetinaUrl, iconUrl, shadowUrl });
 
 /** Markers added per frame, so hundreds of them never hold the page in one long task. */
-const MARKERS_PER_FRAME = 50;
+const MARKERS_PER_FRAME = 20;
+
+/**
+ * A marker placed with a flat 2D translate. Leaflet's 3D one makes each icon and shadow a
+ * layer of its own, and hundreds of layers slow every frame where compositing is done
+ * without a GPU.
+ */
+const FlatMarker = L.Marker.extend({
+  _setPos(this: L.Marker & { _icon?: HTMLElement; _shadow?: HTMLElement }, pos: L.Point) {
+    (L.Marker.prototype as unknown as { _setPos(p: L.Point): void })._setPos.call(this, pos);
+    for (const el of [this._icon, this._shadow]) {
+      if (el) el.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+    }
+  },
+}) as unknown as typeof L.Marker;
 
 /** The info window's content, built from texts: record values are never markup. */
 function infoWindow(m: MapMarker): HTMLElement {
@@ -107,7 +121,7 @@ export function MapView({ center, zoom, mapType, markers, onMapCreated }: MapVie
       const m = map.current;
       if (!m) return;
       for (const item of pending.current.splice(0, MARKERS_PER_FRAME)) {
-        const marker = L.marker([item.position.latitude, item.position.longitude], {
+        const marker = new FlatMarker([item.position.latitude, item.position.longitude], {
           title: item.title,
           alt: item.title,
         })
@@ -118,9 +132,9 @@ export function MapView({ center, zoom, mapType, markers, onMapCreated }: MapVie
       }
       if (pending.current.length) frame.current = requestAnimationFrame(drawSome);
     };
+    // From the next frame on, so the map's own creation stays a task of its own.
     if (pending.current.length && frame.current === null) {
-      // The first batch right away, so a single marker shows with the map.
-      drawSome();
+      frame.current = requestAnimationFrame(drawSome);
     }
   }, [markers]);
 
