@@ -263,3 +263,18 @@ test('online map: title, fixed counts, only the buttons, no request anywhere', a
   expect(after.filter((r) => r.apiPath !== null)).toEqual([]);
   expect(await kovra.geocoderRequests()).toEqual([]);
 });
+
+test('a slow geocoder never holds the page: the tabs change while it looks', async ({
+  page,
+  kovra,
+}) => {
+  await kovra.script('GET', '/geocode', [{ delayMs: 4000, json: [] }]);
+  await openOrderLocation(page, kovra, SEED_IDS.openTodayTextStatus);
+  await expect.poll(async () => (await kovra.geocoderRequests()).length).toBe(1);
+  await top(page).locator('ion-segment-button[data-tab="dados"]').click();
+  await expect(top(page).locator('[data-field="Serviço Prestado"]')).toBeVisible();
+  // Shown again, the tab looks anew and finds the place at once.
+  await top(page).locator('ion-segment-button[data-tab="local"]').click();
+  await expect(markerIcons(page)).toHaveAttribute('title', 'José Ribeiro dos Santos');
+  expect(await kovra.geocoderRequests()).toHaveLength(2);
+});
