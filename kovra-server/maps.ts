@@ -6,9 +6,9 @@ import type { KovraState } from './seed';
 import { searchPlaces } from './mapsSeed';
 import type { Answer } from './route';
 
-// A 1×1 PNG: every tile looks the same, which is all a test needs.
+// A 1×1 light grey PNG: every tile looks the same, which is all a test needs.
 const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN4+vg+AAVYAqhyXHCrAAAAAElFTkSuQmCC',
   'base64',
 );
 
