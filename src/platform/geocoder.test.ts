@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeHttp, jsonResponse, type HttpResponse } from './http';
-import { httpGeocoder } from './geocoder';
+import { httpGeocoder, nativeGeocoder } from './geocoder';
 
 const ENDPOINT = 'http://127.0.0.1:9/geocode';
 
@@ -46,5 +46,30 @@ describe('browser geocoder', () => {
       /no endpoint/,
     );
     expect(client.requests).toHaveLength(0);
+  });
+});
+
+describe('phone geocoder', () => {
+  it('hands the whole address to the platform and keeps its places in order', async () => {
+    const forward = vi.fn().mockResolvedValueOnce({
+      addresses: [
+        { latitude: -23.5587, longitude: -46.5999 },
+        { latitude: Number.NaN, longitude: 1 },
+        { latitude: -23.6, longitude: -46.7 },
+      ] as never,
+    });
+    const geocoder = nativeGeocoder(1000, { forwardGeocode: forward });
+    expect(await geocoder.forward('Rua da Mooca, 2210')).toEqual([
+      { latitude: -23.5587, longitude: -46.5999 },
+      { latitude: -23.6, longitude: -46.7 },
+    ]);
+    expect(forward).toHaveBeenCalledWith(
+      expect.objectContaining({ addressString: 'Rua da Mooca, 2210' }),
+    );
+  });
+
+  it('gives up on a lookup that never ends', async () => {
+    const geocoder = nativeGeocoder(30, { forwardGeocode: () => new Promise(() => {}) });
+    await expect(geocoder.forward('Rua A')).rejects.toThrow(/Sem resposta/);
   });
 });

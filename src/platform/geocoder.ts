@@ -26,12 +26,15 @@ function points(list: Array<{ lat: unknown; lng: unknown }>): GeoPoint[] {
 }
 
 /** The platform's own geocoder (Android's Geocoder, iOS's CLGeocoder). */
-function nativeGeocoder(limitMs: number): Geocoder {
+export function nativeGeocoder(
+  limitMs = CALL_LIMIT_MS,
+  plugin: Pick<typeof NativeGeocoder, 'forwardGeocode'> = NativeGeocoder,
+): Geocoder {
   return {
     async forward(address) {
       // The plugin has no time limit of its own: a stuck lookup ends here.
       const { addresses } = await withinLimit(limitMs, () =>
-        NativeGeocoder.forwardGeocode({ addressString: address, maxResults: 5 }),
+        plugin.forwardGeocode({ addressString: address, maxResults: 5 }),
       );
       return points((addresses ?? []).map((a) => ({ lat: a.latitude, lng: a.longitude })));
     },
