@@ -171,6 +171,7 @@ export function Cliente({ userData }: { userData: JsonMap }) {
               {QUERY_FIELDS.map((label, i) => (
                 <IonInput
                   key={label}
+                  data-field={label}
                   className="kovra-query-field"
                   label={label}
                   labelPlacement="floating"
