@@ -70,6 +70,8 @@ export interface SearchableListProps<T> {
   empty?: ReactNode;
 }
 
+const NO_ENDS = {};
+
 /** Rows drawn before the list has measured the screen: more than a phone screen holds. */
 const FIRST_ROWS = 12;
 
@@ -105,7 +107,7 @@ export function SearchableList<T>({
     [items, texts, isSearching, query],
   );
 
-  const ends = useMemo(() => (footer ? { Footer: () => footer } : undefined), [footer]);
+  const ends = useMemo(() => (footer ? { Footer: () => footer } : NO_ENDS), [footer]);
 
   const _startSearch = () => setIsSearching(true);
   const _clearSearchQuery = () => setQuery('');
