@@ -259,3 +259,15 @@ export async function signIn(
   await page.getByText('LOGIN', { exact: true }).click();
   await expect(page.locator('ion-title', { hasText: 'KOVRA Suporte' })).toBeVisible();
 }
+
+export { SEED_CUSTOMERS } from '../kovra-server/customersSeed';
+
+/** Sets the customer contracts the search answers from: given records, or `count` made-up ones. */
+export function setContracts(input: { records?: unknown[]; count?: number }): Promise<unknown> {
+  return control('PUT', 'customers', input);
+}
+
+/** Sets the RADIUS log: given lines, or `count` made-up ones. */
+export function setRadiusLog(input: { records?: unknown[]; count?: number }): Promise<unknown> {
+  return control('PUT', 'radius', input);
+}
