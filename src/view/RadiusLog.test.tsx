@@ -87,6 +87,11 @@ describe('RADIUS log page', () => {
       () => jsonResponse(502, {}),
       'Erro: o servidor recusou a consulta (502).',
     ],
+    [
+      'a list holding a non-object',
+      () => jsonResponse(200, [null]),
+      'Erro: resposta inesperada do servidor.',
+    ],
     ['no connection', () => Promise.reject(new Error('offline')), 'Erro ao acessar o servidor.'],
   ])('%s keeps the rows shown and says why in red', async (_, failure, message) => {
     server(() => jsonResponse(200, LOG), failure);

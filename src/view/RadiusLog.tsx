@@ -2,6 +2,7 @@ import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { KOVRA_RADIUSLOG } from '../api/cliente';
+import { isMap } from '../api/transport';
 import type { JsonMap } from '../models';
 import { SnackHost, SnackMessage, SnackMessageError, useScaffoldKey } from '../util/Common';
 import { str } from '../util/text';
@@ -53,8 +54,8 @@ export function RadiusLog() {
     const rm = await KOVRA_RADIUSLOG();
     // A slower, older answer never replaces a newer one.
     if (mine !== latest.current) return;
-    if (rm.code === 200 && Array.isArray(rm.data)) {
-      setItems(rm.data as JsonMap[]);
+    if (rm.code === 200 && Array.isArray(rm.data) && rm.data.every(isMap)) {
+      setItems(rm.data);
       setFailed(false);
       return;
     }
