@@ -2,6 +2,7 @@
 // is built, so "today" in the app always has orders.
 
 import { seedPlaces, type Place } from './mapsSeed';
+import { createCustomersSeed, type CustomersState } from './customersSeed';
 
 export type OrderRecord = Record<string, unknown>;
 
@@ -48,6 +49,8 @@ export interface KovraState {
   nextImageId: number;
   /** What the stand-in geocoder finds. */
   places: Place[];
+  /** Customer contracts, their documents and the RADIUS log. */
+  customers: CustomersState;
 }
 
 export const DEMO_USER = 'tecnico';
@@ -467,5 +470,6 @@ export function createSeed(now: Date = new Date()): KovraState {
     positions: [],
     nextImageId: 2,
     places: seedPlaces(),
+    customers: createCustomersSeed(),
   };
 }

@@ -11,6 +11,7 @@ import { parseEnvelope, type EnvelopeItem } from './envelope';
 import { AREA_ROUTES } from './areas';
 import { mapServiceAnswer } from './maps';
 import { ordersAround } from './mapsSeed';
+import { generatedContracts, generatedRadiusLog, recordsFrom } from './customersSeed';
 import { boundaryOf, parseMultipart } from './multipart';
 import { detail, isObject, ok, type Answer, type Route, type RouteContext } from './route';
 import {
@@ -658,6 +659,12 @@ export async function startKovraServer(opts: KovraServerOptions = {}): Promise<K
           );
           return reply({ ok: true, count });
         }
+        case 'PUT customers':
+          state.customers.contracts = recordsFrom(input, generatedContracts);
+          return reply({ ok: true, count: state.customers.contracts.length });
+        case 'PUT radius':
+          state.customers.radiusLog = recordsFrom(input, generatedRadiusLog);
+          return reply({ ok: true, count: state.customers.radiusLog.length });
         default:
           return reply({ error: `no control route ${route}` }, 404);
       }

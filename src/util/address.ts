@@ -10,8 +10,8 @@ export function coordinates(ll: unknown): [latitude: string, longitude: string] 
 }
 
 /**
- * The one-line address of an order or customer record; an absent complement or landmark
- * leaves only its separators, any other absent part reads "null".
+ * The one-line address of an order or a customer record; an absent complement or
+ * landmark leaves only its separators.
  */
 export function oneLineAddress(o: JsonMap): string {
   const optional = (v: unknown) => joinPresent([[v, '']]);

@@ -4,6 +4,7 @@ import type { JsonMap } from '../models';
 import { fakeGeocoder, geocoder, type GeoPoint } from '../platform/geocoder';
 import { cameraMoves, drawnMarkers } from '../test/fakeMap';
 import { settle } from '../test/ui';
+import { ClienteDetalhes } from './ClienteDetalhes';
 import { ClienteTab5 } from './ClienteTab5';
 import { MapaOnline } from './MapaOnline';
 import { OrdemServicoTab3 } from './OrdemServicoTab3';
@@ -197,6 +198,29 @@ describe('customer location tab', () => {
     const errors = vi.spyOn(console, 'error');
     await act(async () => found([PAULISTA]));
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('customer detail page', () => {
+  it('has the map as its third tab, showing the customer', async () => {
+    withGeocoder(() => []);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(
+      <NavigatorHost
+        initial={
+          <ClienteDetalhes userData={{}} customerData={{ ...CUSTOMER, endereco_ll: '1,2' }} />
+        }
+      />,
+    );
+    expect(
+      [...document.querySelectorAll('ion-segment-button')].map((b) => b.getAttribute('data-tab')),
+    ).toEqual(['dados', 'conexao', 'local', 'documentos']);
+    act(() => {
+      document
+        .querySelector('ion-segment')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'local' } }));
+    });
+    await waitFor(() => expect(drawnMarkers()).toEqual([['0', '1,2', 'Mariana Azevedo Lima']]));
   });
 });
 

@@ -19,6 +19,8 @@ import {
   exitOutline,
   informationCircle,
   map,
+  people,
+  personCircle,
 } from 'ionicons/icons';
 import {
   Fragment,
@@ -45,6 +47,8 @@ import './signin.css';
 const OrdemServico = lazy(() =>
   import('./OrdemServico').then((m) => ({ default: m.OrdemServico })),
 );
+const Cliente = lazy(() => import('./Cliente').then((m) => ({ default: m.Cliente })));
+const RadiusLog = lazy(() => import('./RadiusLog').then((m) => ({ default: m.RadiusLog })));
 const OrdemServicoDetalhes = lazy(() =>
   import('./OrdemServicoDetalhes').then((m) => ({ default: m.OrdemServicoDetalhes })),
 );
@@ -183,6 +187,12 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
   const entries: DrawerEntry[] = [
     {
       kind: 'item',
+      title: 'Cliente',
+      icon: people,
+      action: () => closeAndPush(<Cliente userData={userData} />),
+    },
+    {
+      kind: 'item',
       title: 'Ordem de Serviço',
       icon: clipboard,
       action: () => closeAndPush(<OrdemServico userData={userData} />),
@@ -198,6 +208,12 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
         },
         { title: 'Online / Offline', action: () => closeAndPush(<MapaOnline />) },
       ],
+    },
+    {
+      kind: 'item',
+      title: 'Radius Log',
+      icon: personCircle,
+      action: () => closeAndPush(<RadiusLog />),
     },
     {
       kind: 'item',

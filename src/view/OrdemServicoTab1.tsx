@@ -23,8 +23,7 @@ export const STATUS_OPTIONS: ReadonlyArray<[code: string, label: string]> = [
 /** A text field filled with the value itself: absent leaves it empty. */
 const valueText = (v: unknown) => (v === undefined || v === null ? '' : str(v));
 
-export { coordinates } from '../util/address';
-export const orderAddress = oneLineAddress;
+export { coordinates, oneLineAddress as orderAddress };
 
 interface Filled {
   orderId: string;
@@ -43,7 +42,7 @@ function fill(o: JsonMap): Filled {
     orderId: str(o.os_id),
     reason: valueText(o.os_motivo_descricao),
     customerName: valueText(o.cliente),
-    address: orderAddress(o),
+    address: oneLineAddress(o),
     contact: valueText(o.cliente_contato),
     latitude,
     longitude,
