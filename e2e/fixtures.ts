@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import {
   test as base,
   expect,
@@ -258,4 +259,12 @@ export async function signIn(
   await page.getByPlaceholder('Insira sua senha').fill(pass);
   await page.getByText('LOGIN', { exact: true }).click();
   await expect(page.locator('ion-title', { hasText: 'KOVRA Suporte' })).toBeVisible();
+}
+
+/** A time limit of the test build, as `.env.e2e` sets it. */
+export function e2eLimitMs(name: 'VITE_CALL_LIMIT_MS' | 'VITE_UPLOAD_TOTAL_LIMIT_MS'): number {
+  const env = readFileSync(new URL('../.env.e2e', import.meta.url), 'utf8');
+  const value = Number(new RegExp(`^${name}=(\\d+)$`, 'm').exec(env)?.[1]);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not set in .env.e2e`);
+  return value;
 }
