@@ -71,3 +71,32 @@ test('a check-in the server never answers closes its dialog at the limit and say
   await expect(progress(page)).toHaveClass(/overlay-hidden/);
   expect((await kovra.order(id))?.os_status).not.toBe(2);
 });
+
+test('signing in with a provider whose URL is no URL sends nothing anywhere; the provider can still be removed', async ({
+  page,
+  kovra,
+}) => {
+  await grantGeolocation(page.context());
+  const sent: string[] = [];
+  page.on('request', (r) => sent.push(`${r.method()} ${r.url()}`));
+  await page.goto('/');
+  await top(page).locator('ion-button.kovra-add').click();
+  await top(page).getByLabel('Nome').fill('Quebrado');
+  await top(page).getByLabel('URL').fill('not a url ::: %%');
+  await top(page).getByText('Cadastrar', { exact: true }).click();
+  await expect(top(page).getByText('URL: not a url ::: %%/')).toBeVisible();
+  await top(page).locator('ion-button.kovra-back').click();
+
+  await page.getByPlaceholder('Insira o seu usuário').fill(DEMO_USER);
+  await page.getByPlaceholder('Insira sua senha').fill(DEMO_PASS);
+  const mark = sent.length;
+  await top(page).getByText('LOGIN', { exact: true }).click();
+  await expect(snack(page, ACCESS_ERROR)).toBeVisible();
+  expect(sent.slice(mark).filter((r) => r.includes('api/auth'))).toEqual([]);
+  expect(await kovra.apiRequests()).toEqual([]);
+
+  // Still a provider like any other: it can be removed.
+  await top(page).locator('ion-button.kovra-add').click();
+  await top(page).locator('ion-card ion-button.kovra-remove').click();
+  await expect(top(page).getByText('Nenhum registro')).toBeVisible();
+});

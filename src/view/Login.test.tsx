@@ -135,6 +135,19 @@ describe('login page', () => {
     expect(screen.getByText('LOGIN')).toBeTruthy();
   });
 
+  it('a provider whose URL is no absolute http(s) URL gets the access error, and nothing is sent', async () => {
+    await openLogin(new Provider('Quebrado', 'not a url ::: %%/'));
+    const client = fakeHttp(() => jsonResponse(200, { usuario: 'tecnico' }));
+    http.use(client);
+    type('Usuário', 'tecnico');
+    type('Senha', 'kovra123');
+    login();
+    await settle();
+    expect(snack()).toBe('Erro ao acessar o servidor.');
+    expect(client.requests).toEqual([]);
+    expect(await getLoginData()).toBeNull();
+  });
+
   it('shows the access error when the server does not answer', async () => {
     await openLogin(A);
     http.use(
