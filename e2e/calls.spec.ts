@@ -100,3 +100,20 @@ test('signing in with a provider whose URL is no URL sends nothing anywhere; the
   await top(page).locator('ion-card ion-button.kovra-remove').click();
   await expect(top(page).getByText('Nenhum registro')).toBeVisible();
 });
+
+test('a refused order save says why: its "detail", never "null"', async ({ page, kovra }) => {
+  const id = SEED_IDS.openToday;
+  await signIn(page, kovra);
+  await top(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Ordem de Serviço' }).click();
+  await top(page)
+    .getByText(`2026${String(id).padStart(6, '0')}`, { exact: true })
+    .click();
+  await kovra.script('POST', `ws/os/update/id/${id}`, [
+    { status: 500, json: { detail: 'Erro interno.' } },
+  ]);
+  await top(page).getByRole('button', { name: 'Salvar', exact: true }).click();
+  await expect(snack(page, 'Erro interno.')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(progress(page)).toHaveClass(/overlay-hidden/);
+  await expect(snack(page, 'null')).toHaveCount(0);
+});
