@@ -1,6 +1,8 @@
 // Seeded data of the stand-in server. Dates are relative to the moment the seed
 // is built, so "today" in the app always has orders.
 
+import { createFibraSeed, type FibraState } from './fibraSeed';
+
 export type OrderRecord = Record<string, unknown>;
 
 export interface SeedUser {
@@ -44,6 +46,7 @@ export interface KovraState {
   signatures: Record<string, StoredSignature[]>;
   positions: PositionReport[];
   nextImageId: number;
+  fibra: FibraState;
 }
 
 export const DEMO_USER = 'tecnico';
@@ -462,5 +465,6 @@ export function createSeed(now: Date = new Date()): KovraState {
     signatures: {},
     positions: [],
     nextImageId: 2,
+    fibra: createFibraSeed(),
   };
 }

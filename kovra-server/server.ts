@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { URL, URLSearchParams } from 'node:url';
 import { parseEnvelope, type EnvelopeItem } from './envelope';
 import { AREA_ROUTES } from './areas';
+import { generateOnus } from './fibra';
 import { boundaryOf, parseMultipart } from './multipart';
 import { detail, isObject, ok, type Answer, type Route, type RouteContext } from './route';
 import {
@@ -637,6 +638,8 @@ export async function startKovraServer(opts: KovraServerOptions = {}): Promise<K
           );
           return reply({ ok: true });
         }
+        case 'POST fibra/onus':
+          return reply({ onus: generateOnus(state, Number(input.count)) });
         default:
           return reply({ error: `no control route ${route}` }, 404);
       }
