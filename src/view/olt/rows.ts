@@ -33,7 +33,8 @@ export function oltRow(r: JsonMap): RowText {
 export function ponRow(r: JsonMap): RowText {
   return {
     avatar: `${str(r.slot)}/${str(r.pon)}`,
-    title: r.description === undefined || r.description === null ? 'Sem Descrição' : str(r.description),
+    title:
+      r.description === undefined || r.description === null ? 'Sem Descrição' : str(r.description),
     lines:
       `Slot: ${str(r.slot)}\nPon: ${str(r.pon)}\nONUs: ${str(r.onu_count)}\n` +
       `VLAN: ${str(r.vlan)}\nStatus: ${r.active === true ? 'Ativo' : 'Inativo'}`,
