@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test, type KovraControl } from './fixtures';
+import { expect, generateOnus, signIn, test, type KovraControl } from './fixtures';
 import { top } from './screen';
 
 const snack = (page: Page, text: string | RegExp) =>
@@ -260,4 +260,20 @@ test('splitter boxes: signal list, search, and a dropped connection', async ({ p
   await expect(failure).toHaveText('Erro: Erro ao acessar o servidor.');
   await expect(failure).toHaveCSS('color', 'rgb(244, 67, 54)');
   await expect(top(page).locator('ion-spinner')).toBeHidden();
+});
+
+test('an OLT of 2,000 ONUs: only a window of rows is drawn, and search finds one', async ({
+  page,
+  kovra,
+}) => {
+  await generateOnus(2000);
+  await signIn(page, kovra);
+  await openFtth(page, 'OLT');
+  await expect(card(page, 'OLT Paulista')).toContainText('ONUs: 2004');
+  await rowMenu(page, card(page, 'OLT Paulista'), 'ONU - Listar');
+  await expect(titles(page).first()).toHaveText('Casa da Maria');
+  expect(await titles(page).count()).toBeLessThan(60);
+  await top(page).locator('[data-action="search"]').click();
+  await top(page).locator('.kovra-searchable-field').fill('gerado.1999"');
+  await expect(titles(page)).toHaveText(['ONU gerada 1999']);
 });

@@ -259,3 +259,15 @@ export async function signIn(
   await page.getByText('LOGIN', { exact: true }).click();
   await expect(page.locator('ion-title', { hasText: 'KOVRA Suporte' })).toBeVisible();
 }
+
+/** Makes OLT 1 list `count` generated ONUs besides the seeded ones (long-list tests, bench). */
+export async function generateOnus(count: number): Promise<number> {
+  const res = await fetch(`${KOVRA_ORIGIN}/__test/fibra/onus`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count }),
+  });
+  const json = (await res.json()) as { onus?: number; error?: string };
+  if (!res.ok) throw new Error(`control POST fibra/onus: ${res.status} ${json.error ?? ''}`);
+  return json.onus!;
+}
