@@ -1,5 +1,12 @@
 import { expect } from 'vitest';
-import { ReturnMessage } from '../models';
+import {
+  answerOf,
+  checkGuardedStandard,
+  expectAccessError,
+  FAULT_DETAIL,
+  FAULT_STATUS,
+  isRefusal,
+} from './faultChecks';
 import type { Fault, FaultRow, Outcome } from './faultRow';
 import {
   KOVRA_AUTHONU,
@@ -17,53 +24,32 @@ import {
   KOVRA_PONS,
   KOVRA_UNAUTHONUS,
 } from './fibra';
-import { ACCESS_ERROR } from './transport';
-
-function result(outcome: Outcome): ReturnMessage {
-  if ('error' in outcome) throw new Error(`the operation threw: ${String(outcome.error)}`);
-  expect(outcome.value).toBeInstanceOf(ReturnMessage);
-  return outcome.value as ReturnMessage;
-}
-
-const noAnswer = (rm: ReturnMessage) =>
-  expect({ ...rm }).toEqual({ code: -1, message: ACCESS_ERROR, data: '' });
-
-/** Lists and queries: a refusal keeps its status and "detail"; anything unreadable is -1. */
-function standardCheck(fault: Fault, outcome: Outcome) {
-  const rm = result(outcome);
-  if (fault === '500' || fault === '401') {
-    expect(rm.code).toBe(Number(fault));
-    expect(typeof rm.message).toBe('string');
-    expect(rm.message).not.toBe('');
-    expect(rm.data).toBeUndefined();
-  } else {
-    noAnswer(rm);
-  }
-}
 
 /** The authorisation keeps a refusal's decoded body; its message is the body's "error". */
 function authCheck(fault: Fault, outcome: Outcome) {
-  const rm = result(outcome);
-  if (fault === '500' || fault === '401') {
-    expect(rm.code).toBe(Number(fault));
-    expect(rm.message).toBeUndefined();
-    expect(rm.data).toEqual(expect.objectContaining({ detail: expect.any(String) }));
+  if (isRefusal(fault)) {
+    expect(answerOf(outcome)).toEqual({
+      code: FAULT_STATUS[fault],
+      message: undefined,
+      data: { detail: FAULT_DETAIL[fault] },
+    });
   } else {
-    noAnswer(rm);
+    expectAccessError(outcome);
   }
 }
 
 /** The edits: only 200 is a success (its body is not read); a refusal keeps its reason. */
 function editCheck(fault: Fault, outcome: Outcome) {
-  const rm = result(outcome);
-  if (fault === '500' || fault === '401') {
-    expect(rm.code).toBe(Number(fault));
-    expect(rm.message).toEqual(expect.any(String));
-    expect(rm.message).not.toBe('');
+  if (isRefusal(fault)) {
+    expect(answerOf(outcome)).toEqual({
+      code: FAULT_STATUS[fault],
+      message: FAULT_DETAIL[fault],
+      data: undefined,
+    });
   } else if (fault === 'notJson' || fault === 'badUtf8') {
-    expect(rm.code).toBe(200);
+    expect(answerOf(outcome)).toEqual({ code: 200, message: 'Sucesso', data: undefined });
   } else {
-    noAnswer(rm);
+    expectAccessError(outcome);
   }
 }
 
@@ -72,7 +58,7 @@ const get = (op: string, path: string, call: () => Promise<unknown>): FaultRow =
   method: 'GET',
   path,
   call,
-  check: standardCheck,
+  check: checkGuardedStandard,
 });
 
 export const FAULT_ROWS: FaultRow[] = [
