@@ -18,8 +18,13 @@ const fieldInput = (page: Page, name: string) =>
 /** Opens a drawer entry of the "FTTH" group. */
 async function openFtth(page: Page, entry: 'OLT' | 'CTO') {
   await top(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: 'FTTH' }).click();
-  await page.locator('ion-menu ion-item', { hasText: new RegExp(`^${entry}$`) }).click();
+  const item = page.locator('ion-menu ion-item', { hasText: new RegExp(`^${entry}$`) });
+  const group = page.locator('ion-menu ion-item', { hasText: 'FTTH' });
+  await expect(group).toBeVisible();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // The group stays open from the last time.
+  if ((await item.count()) === 0) await group.click();
+  await item.click();
   await title(page, entry === 'OLT' ? 'OLTs' : 'CTOs');
 }
 
@@ -276,4 +281,58 @@ test('an OLT of 2,000 ONUs: only a window of rows is drawn, and search finds one
   await top(page).locator('[data-action="search"]').click();
   await top(page).locator('.kovra-searchable-field').fill('gerado.1999"');
   await expect(titles(page)).toHaveText(['ONU gerada 1999']);
+});
+
+test('refused loads end the spinner in red; the OLT lists all its ONUs and signals', async ({
+  page,
+  kovra,
+}) => {
+  await kovra.script('GET', 'ws/fttx/olt/list/', [
+    { status: 500, json: { detail: 'OLT offline' } },
+  ]);
+  await signIn(page, kovra);
+  await openFtth(page, 'OLT');
+  await expect(top(page).locator('.kovra-fibra-failure')).toHaveText('Erro: OLT offline (500)');
+  await expect(snack(page, 'Erro: OLT offline (500)')).toHaveCSS(
+    'background-color',
+    'rgb(244, 67, 54)',
+  );
+  await expect(top(page).locator('ion-spinner')).toBeHidden();
+
+  // Opened again, it loads afresh.
+  await top(page).locator('[data-action="back"]').click();
+  await openFtth(page, 'OLT');
+  await rowMenu(page, card(page, 'OLT Paulista'), 'ONU - Listar');
+  await title(page, 'ONUs');
+  await expect(titles(page)).toHaveText([
+    'Casa da Maria',
+    'Padaria Pão Quente',
+    'Apto 42',
+    'Sem Descrição',
+  ]);
+  expect(
+    (await kovra.apiRequests({ method: 'GET', apiPath: 'ws/fttx/olt/1/onu/list' })).map(
+      (r) => r.query,
+    ),
+  ).toEqual([{ slot: '', pon: '' }]);
+  await top(page).locator('[data-action="back"]').click();
+
+  await kovra.script('GET', 'ws/fttx/olt/2/pon/list', [{ status: 404, json: {} }]);
+  await rowMenu(page, card(page, 'OLT Mooca'), 'PON - Listar');
+  await expect(top(page).locator('.kovra-fibra-failure')).toHaveText(
+    'Erro: o servidor respondeu 404',
+  );
+  await top(page).locator('.kovra-back').click();
+
+  await rowMenu(page, card(page, 'OLT Paulista'), 'ONU - Listar Sinal');
+  await title(page, 'ONU Sinal');
+  await expect(card(page, 'Sem Descrição')).toContainText('RX: null\nTX: null\nOLT RX: null');
+  await rowMenu(page, card(page, 'Sem Descrição'), 'Ver informações');
+  // Absent values leave fields empty; the PPPoE password is hidden until revealed.
+  await expect(fieldInput(page, 'cto')).toHaveValue('');
+  const pppoe = fieldInput(page, 'pppoePassword');
+  await expect(pppoe).toHaveAttribute('type', 'password');
+  await expect(pppoe).toHaveValue('Pp3304#fibra');
+  await field(page, 'pppoePassword').locator('ion-input-password-toggle').click();
+  await expect(pppoe).toHaveAttribute('type', 'text');
 });

@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { wifi } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import {
   KOVRA_AUTHONU,
   KOVRA_CTO,
@@ -186,13 +186,23 @@ export function AuthONU({ unauthOnuData, oltId }: { unauthOnuData: JsonMap; oltI
     />
   );
 
-  const input = (label: string, field: keyof Texts, numeric = false) => (
+  // The keyboard's action key moves on from these fields to the next one.
+  const moveOn = (ev: KeyboardEvent<HTMLIonInputElement>) => {
+    if (ev.key !== 'Enter') return;
+    const inputs = [
+      ...document.querySelectorAll<HTMLIonInputElement>('.kovra-auth-form ion-input'),
+    ];
+    void inputs[inputs.indexOf(ev.currentTarget) + 1]?.setFocus();
+  };
+
+  const input = (label: string, field: keyof Texts, numeric = false, next = false) => (
     <IonInput
+      onKeyDown={next ? moveOn : undefined}
       label={label}
       labelPlacement="floating"
       fill="outline"
       inputmode={numeric ? 'numeric' : undefined}
-      enterkeyhint="next"
+      enterkeyhint={next ? 'next' : undefined}
       value={texts[field]}
       onIonInput={(e) => set(field)(e.detail.value)}
       data-field={field}
@@ -250,7 +260,7 @@ export function AuthONU({ unauthOnuData, oltId }: { unauthOnuData: JsonMap; oltI
         </IonToolbar>
       </AppBar>
       <IonContent>
-        <div className="kovra-onu-form">
+        <div className="kovra-onu-form kovra-auth-form">
           {readOnly('OLT', 'oltName')}
           <div className="kovra-onu-row">
             {readOnly('Slot', 'slot')}
@@ -259,10 +269,10 @@ export function AuthONU({ unauthOnuData, oltId }: { unauthOnuData: JsonMap; oltI
           </div>
           {dropDown('ONU Tipo', lists.onuTypes, typeChoice, 'onuType')}
           {dropDown('ONU Template', lists.onuTemplates, templateChoice, 'onuTemplate')}
-          {input('Contrato ID', 'contrato', true)}
-          {input('Serviço Login', 'serviceLogin')}
-          {input('Descrição', 'description')}
-          {input('Etiqueta', 'ident')}
+          {input('Contrato ID', 'contrato', true, true)}
+          {input('Serviço Login', 'serviceLogin', false, true)}
+          {input('Descrição', 'description', false, true)}
+          {input('Etiqueta', 'ident', false, true)}
           {dropDown('CTO', lists.ctos, ctoChoice, 'cto')}
           <div className="kovra-onu-row">
             {input('CTO Porta', 'ctoPort', true)}
