@@ -70,6 +70,7 @@ const editsOf = async (kovra: KovraControl) =>
 test('OLT, PON, ONU and its page: Wi-Fi and access saves, live information', async ({
   page,
   kovra,
+  consoleLines,
 }) => {
   await openOnu(page, kovra);
   await expect(fieldInput(page, 'oltName')).toHaveValue('OLT Paulista');
@@ -126,6 +127,23 @@ test('OLT, PON, ONU and its page: Wi-Fi and access saves, live information', asy
   await top(page).getByText('Obter Informações').click();
   await expect(snack(page, /^Erro ao consultar ONU: o servidor respondeu 404/)).toBeVisible();
   await expect(fieldInput(page, 'info')).toHaveValue(/Estado: working/);
+  // An answer without "result" leaves the field as it was and says nothing.
+  await kovra.script('GET', 'ws/fttx/onu/1001/info/', [{ status: 200, json: { estado: 'ok' } }]);
+  await expect(loading(page)).toHaveCount(0);
+  await expect(snack(page, /Erro ao consultar ONU/)).toHaveCount(0);
+  await top(page).getByText('Obter Informações').click();
+  await expect
+    .poll(async () => (await kovra.apiRequests({ apiPath: 'ws/fttx/onu/1001/info/' })).length)
+    .toBe(3);
+  await expect(loading(page)).toHaveCount(0);
+  await expect(fieldInput(page, 'info')).toHaveValue(/Estado: working/);
+  await expect(top(page).locator('.kovra-snack')).toHaveCount(0);
+
+  // No password of these pages reaches the console.
+  const printed = consoleLines.map((l) => l.text).join('\n');
+  for (const secret of ['nova-senha-9', 'Onu@1001', 'Pp3301#fibra']) {
+    expect(printed).not.toContain(secret);
+  }
 });
 
 test('each command asks first: cancelled sends nothing, confirmed sends it', async ({
