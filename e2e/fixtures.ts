@@ -291,3 +291,15 @@ export function e2eLimitMs(name: 'VITE_CALL_LIMIT_MS' | 'VITE_UPLOAD_TOTAL_LIMIT
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not set in .env.e2e`);
   return value;
 }
+
+/** Makes OLT 1 list `count` generated ONUs besides the seeded ones (long-list tests, bench). */
+export async function generateOnus(count: number): Promise<number> {
+  const res = await fetch(`${KOVRA_ORIGIN}/__test/fibra/onus`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count }),
+  });
+  const json = (await res.json()) as { onus?: number; error?: string };
+  if (!res.ok) throw new Error(`control POST fibra/onus: ${res.status} ${json.error ?? ''}`);
+  return json.onus!;
+}
