@@ -3,6 +3,7 @@
 
 import { seedPlaces, type Place } from './mapsSeed';
 import { createCustomersSeed, type CustomersState } from './customersSeed';
+import { createFibraSeed, type FibraState } from './fibraSeed';
 
 export type OrderRecord = Record<string, unknown>;
 
@@ -51,6 +52,7 @@ export interface KovraState {
   places: Place[];
   /** Customer contracts, their documents and the RADIUS log. */
   customers: CustomersState;
+  fibra: FibraState;
 }
 
 export const DEMO_USER = 'tecnico';
@@ -471,5 +473,6 @@ export function createSeed(now: Date = new Date()): KovraState {
     nextImageId: 2,
     places: seedPlaces(),
     customers: createCustomersSeed(),
+    fibra: createFibraSeed(),
   };
 }

@@ -12,6 +12,7 @@ import { AREA_ROUTES } from './areas';
 import { mapServiceAnswer } from './maps';
 import { ordersAround } from './mapsSeed';
 import { generatedContracts, generatedRadiusLog, recordsFrom } from './customersSeed';
+import { generateOnus } from './fibra';
 import { boundaryOf, parseMultipart } from './multipart';
 import { detail, isObject, ok, type Answer, type Route, type RouteContext } from './route';
 import {
@@ -665,6 +666,8 @@ export async function startKovraServer(opts: KovraServerOptions = {}): Promise<K
         case 'PUT radius':
           state.customers.radiusLog = recordsFrom(input, generatedRadiusLog);
           return reply({ ok: true, count: state.customers.radiusLog.length });
+        case 'POST fibra/onus':
+          return reply({ onus: generateOnus(state, Number(input.count)) });
         default:
           return reply({ error: `no control route ${route}` }, 404);
       }

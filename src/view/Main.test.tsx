@@ -105,7 +105,7 @@ describe('home page', () => {
     await settle();
     const at = entries().indexOf('Mapa');
     expect(entries().slice(at, at + 3)).toEqual(['Mapa', 'Ocorrências', 'Online / Offline']);
-    expect(drawerItem('Ocorrências').classList.contains('kovra-drawer-sub')).toBe(true);
+    expect(drawerItem('Ocorrências').classList.contains('kovra-drawer-subitem')).toBe(true);
     expect(drawerItem('Ocorrências').querySelector('ion-icon')).toBeNull();
     tap(drawerItem('Mapa'));
     await settle();

@@ -21,9 +21,9 @@ import {
   map,
   people,
   personCircle,
+  syncCircle,
 } from 'ionicons/icons';
 import {
-  Fragment,
   lazy,
   useEffect,
   useId,
@@ -52,6 +52,8 @@ const RadiusLog = lazy(() => import('./RadiusLog').then((m) => ({ default: m.Rad
 const OrdemServicoDetalhes = lazy(() =>
   import('./OrdemServicoDetalhes').then((m) => ({ default: m.OrdemServicoDetalhes })),
 );
+const Olt = lazy(() => import('./olt/Olt').then((m) => ({ default: m.Olt })));
+const CTO = lazy(() => import('./olt/CTO').then((m) => ({ default: m.CTO })));
 const OrdemServicoMapa = lazy(() =>
   import('./OrdemServicoMapa').then((m) => ({ default: m.OrdemServicoMapa })),
 );
@@ -94,13 +96,7 @@ export type MenuOption = 'about' | 'exit';
 
 type DrawerEntry =
   | { kind: 'item'; title: string; icon: string; danger?: boolean; action: () => void }
-  /** A title that opens or closes its indented entries. */
-  | {
-      kind: 'group';
-      title: string;
-      icon: string;
-      items: Array<{ title: string; action: () => void }>;
-    }
+  | { kind: 'group'; title: string; icon: string; items: { title: string; action: () => void }[] }
   | { kind: 'divider' };
 
 // Each home page has its own drawer, so one created after a new sign-in never meets
@@ -119,14 +115,15 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
   });
   const drawer = useRef<HTMLIonMenuElement>(null);
   const [options, setOptions] = useState<{ open: boolean; event?: Event }>({ open: false });
-  const chosen = useRef<MenuOption | null>(null);
-  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
-  const toggle = (group: string) =>
-    setExpanded((open) => {
-      const next = new Set(open);
-      if (!next.delete(group)) next.add(group);
+  // The titles of the drawer's groups that are open.
+  const [openGroups, setOpenGroups] = useState<ReadonlySet<string>>(() => new Set());
+  const toggleGroup = (title: string) =>
+    setOpenGroups((g) => {
+      const next = new Set(g);
+      if (!next.delete(title)) next.add(title);
       return next;
     });
+  const chosen = useRef<MenuOption | null>(null);
   const open = useRef(true);
   const leaving = useRef(false);
 
@@ -199,6 +196,15 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
     },
     {
       kind: 'group',
+      title: 'FTTH',
+      icon: syncCircle,
+      items: [
+        { title: 'OLT', action: () => closeAndPush(<Olt userData={userData} />) },
+        { title: 'CTO', action: () => closeAndPush(<CTO userData={userData} />) },
+      ],
+    },
+    {
+      kind: 'group',
       title: 'Mapa',
       icon: map,
       items: [
@@ -247,30 +253,30 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
               e.kind === 'divider' ? (
                 <div key={i} role="separator" className="kovra-divider" />
               ) : e.kind === 'group' ? (
-                <Fragment key={i}>
+                <div key={i} className="kovra-drawer-group">
                   <IonItem
                     button
                     detail={false}
-                    aria-expanded={expanded.has(e.title)}
-                    onClick={() => toggle(e.title)}
+                    aria-expanded={openGroups.has(e.title)}
+                    onClick={() => toggleGroup(e.title)}
                   >
                     <IonIcon slot="start" icon={e.icon} />
                     <IonLabel>{e.title}</IonLabel>
-                    <IonIcon slot="end" icon={expanded.has(e.title) ? chevronUp : chevronDown} />
+                    <IonIcon slot="end" icon={openGroups.has(e.title) ? chevronUp : chevronDown} />
                   </IonItem>
-                  {expanded.has(e.title) &&
-                    e.items.map((sub) => (
+                  {openGroups.has(e.title) &&
+                    e.items.map((item) => (
                       <IonItem
-                        key={sub.title}
+                        key={item.title}
                         button
                         detail={false}
-                        className="kovra-drawer-sub"
-                        onClick={sub.action}
+                        className="kovra-drawer-subitem"
+                        onClick={item.action}
                       >
-                        <IonLabel>{sub.title}</IonLabel>
+                        <IonLabel>{item.title}</IonLabel>
                       </IonItem>
                     ))}
-                </Fragment>
+                </div>
               ) : (
                 <IonItem
                   key={i}
