@@ -7,6 +7,7 @@ import {
   expect,
   grantGeolocation,
   signIn,
+  submitLogin,
   test,
   type ConsoleLine,
   type KovraControl,
@@ -342,10 +343,17 @@ test('a launch by a new-order notification opens that order once per run', async
   await page.addInitScript((payload) => {
     window.kovraLaunchPayload = payload;
   }, JSON.stringify(order));
-  await signIn(page, kovra);
+  // The home page may be covered before it is ever seen: wait for the order's page itself.
+  await submitLogin(page);
+  await expect(top(page).locator('.kovra-detail-subtitle')).toContainText(
+    String(order.os_protocolo),
+  );
   // The order's page lies on top of the home page.
   await expect(page.locator('.kovra-page')).toHaveCount(2);
   await expect(homeTitle(page)).toHaveCount(0);
+  await expect(
+    page.locator('.kovra-page.ion-page-hidden ion-title', { hasText: 'KOVRA Suporte' }),
+  ).toHaveCount(1);
   // Its app bar's leading button goes back.
   await top(page).locator('ion-toolbar ion-buttons[slot="start"] ion-button').first().click();
   await expect(homeTitle(page)).toBeVisible();
@@ -355,7 +363,12 @@ test('a launch by a new-order notification opens that order once per run', async
   await typeLogin(page, DEMO_USER, DEMO_PASS);
   await loginButton(page).click();
   await expect(homeTitle(page)).toBeVisible();
-  await page.waitForTimeout(500);
+  // The new home page looks for a launch as it opens. A page opened from its menu comes
+  // after that look, so once the user is back from it the stack shows what the look did.
+  await chooseFromMenu(page, 'Sobre');
+  await expect(aboutVersion(page)).toBeVisible();
+  await top(page).locator('ion-button.kovra-back').click();
+  await expect(homeTitle(page)).toBeVisible();
   await expect(page.locator('.kovra-page')).toHaveCount(1);
 });
 
