@@ -11,3 +11,7 @@ export function type(label: string, text: string) {
     fireEvent.input(input);
   });
 }
+
+/** Resolves once the next modal has opened: before that it ignores a tap beside it. */
+export const nextModalPresented = () =>
+  new Promise((r) => document.addEventListener('ionModalDidPresent', r, { once: true }));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { clipboard, fakeClipboard } from '../../platform/clipboard';
 import { dialler, fakeDialler } from '../../platform/dialler';
+import { nextModalPresented } from '../../test/ui';
 import { SnackHost, useScaffoldKey } from '../../util/Common';
 import { contactNumbers, useContactsDialog } from './ContactsDialog';
 
@@ -95,8 +96,10 @@ describe('contacts dialog', () => {
     fireEvent.click(button('Fechar'));
     await waitFor(() => expect(dialog()).toBeNull());
 
+    const presented = nextModalPresented();
     fireEvent.click(screen.getByText('Copiar'));
     await waitFor(() => expect(dialog()).toBeTruthy());
+    await act(() => presented);
     fireEvent.click(
       document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop')!,
     );
