@@ -1,4 +1,6 @@
+import { estoqueRoutes } from './estoque';
 import type { Route } from './route';
+import { servicoRoutes } from './servico';
 
 // Each area of the API (stock, customers, fibre, ...) keeps its routes in a file of its own.
-export const AREA_ROUTES: Route[] = [];
+export const AREA_ROUTES: Route[] = [...estoqueRoutes, ...servicoRoutes];

@@ -1,3 +1,5 @@
+import { createEstoqueSeed, type EstoqueState } from './estoqueSeed';
+
 // Seeded data of the stand-in server. Dates are relative to the moment the seed
 // is built, so "today" in the app always has orders.
 
@@ -44,6 +46,7 @@ export interface KovraState {
   signatures: Record<string, StoredSignature[]>;
   positions: PositionReport[];
   nextImageId: number;
+  estoque: EstoqueState;
 }
 
 export const DEMO_USER = 'tecnico';
@@ -462,5 +465,6 @@ export function createSeed(now: Date = new Date()): KovraState {
     signatures: {},
     positions: [],
     nextImageId: 2,
+    estoque: createEstoqueSeed(now),
   };
 }
