@@ -268,8 +268,8 @@ export function KitInstalacaoProdutoCadastro({
             Cadastrar
           </button>
         </div>
+        {progressElement}
       </IonContent>
-      {progressElement}
       <SnackHost scaffoldKey={scaffoldKey} />
     </>
   );

@@ -149,8 +149,8 @@ export function LancamentoItemCadastro({
             Cadastrar
           </button>
         </div>
+        {progressElement}
       </IonContent>
-      {progressElement}
       <SnackHost scaffoldKey={scaffoldKey} />
     </>
   );

@@ -85,8 +85,8 @@ export function LancamentoItemEstorno({
             Estornar
           </button>
         </div>
+        {progressElement}
       </IonContent>
-      {progressElement}
       <SnackHost scaffoldKey={scaffoldKey} />
     </>
   );

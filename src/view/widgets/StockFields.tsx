@@ -1,4 +1,4 @@
-import { IonCheckbox, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonCheckbox, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import type { KeyValueModel } from '../../models';
 import { digitsOnly } from '../stock';
 import { AppBar } from './AppBar';
@@ -63,7 +63,7 @@ export function PlainSelect({
   );
 }
 
-/** Digits only, as typed or pasted. */
+/** Digits only, as typed or pasted: anything else is dropped from the field at once. */
 export function QuantityField({
   value,
   onChange,
@@ -72,20 +72,14 @@ export function QuantityField({
   onChange: (v: string) => void;
 }) {
   return (
-    <div className="kovra-stock-field" data-field="Quantidade">
-      <IonInput
-        label="Quantidade"
-        labelPlacement="floating"
-        inputmode="numeric"
+    <label className="kovra-stock-field kovra-native-field" data-field="Quantidade">
+      <span className="kovra-native-label">Quantidade</span>
+      <input
+        inputMode="numeric"
         value={value}
-        onIonInput={(e) => {
-          const clean = digitsOnly(String(e.detail.value ?? ''));
-          // The field itself must drop what was filtered out, not only the state.
-          if (e.target.value !== clean) e.target.value = clean;
-          onChange(clean);
-        }}
+        onChange={(e) => onChange(digitsOnly(e.target.value))}
       />
-    </div>
+    </label>
   );
 }
 
