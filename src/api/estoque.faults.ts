@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { ReturnMessage } from '../models';
+import { answerOf, checkPlainStandard, expectFailed } from './faultChecks';
 import type { Fault, FaultRow, Outcome } from './faultRow';
 import {
   KOVRA_CadastroLancamento,
@@ -12,47 +12,16 @@ import {
   KOVRA_LancamentoItensOS,
 } from './estoque';
 
-function failed(outcome: Outcome): unknown {
-  expect(outcome, 'the call should have failed').toHaveProperty('error');
-  return (outcome as { error: unknown }).error;
-}
-
-function answered(outcome: Outcome): ReturnMessage {
-  expect(outcome, 'the call should have answered').toHaveProperty('value');
-  const value = (outcome as { value: unknown }).value;
-  expect(value).toBeInstanceOf(ReturnMessage);
-  return value as ReturnMessage;
-}
-
 /**
- * Lists and references: a refusal with a "detail" is an answer carrying it; everything
- * without a readable answer reaches the caller as an error, never as an empty list.
- */
-function listCheck(fault: Fault, outcome: Outcome): void {
-  if (fault === '500' || fault === '401') {
-    const rm = answered(outcome);
-    expect(rm.code).toBe(Number(fault));
-    expect(typeof rm.message).toBe('string');
-    expect(rm.message).not.toBe('');
-    expect(rm.data).toBeUndefined();
-    return;
-  }
-  expect(failed(outcome)).toBeTruthy();
-}
-
-/**
- * Postings: a refusal must carry a JSON text, so a {"detail"} object is an error (the
- * page shows it); a 200 is accepted whatever its body. No fault ever reads as accepted
- * unless the server answered 200.
+ * Postings: a refusal must carry a JSON text, so a {"detail"} object is an error (the page
+ * shows it); a 200 is accepted whatever its body, and nothing else ever reads as accepted.
  */
 function postingCheck(fault: Fault, outcome: Outcome): void {
   if (fault === 'notJson' || fault === 'badUtf8') {
-    const rm = answered(outcome);
-    expect(rm.code).toBe(200);
-    expect(rm.message).toBe('Sucesso');
+    expect(answerOf(outcome)).toEqual({ code: 200, message: 'Sucesso', data: undefined });
     return;
   }
-  expect(failed(outcome)).toBeTruthy();
+  expectFailed(outcome);
 }
 
 const POSTING = {
@@ -69,42 +38,42 @@ export const FAULT_ROWS: FaultRow[] = [
     method: 'GET',
     path: 'ws/estoque/lancamentoitem/list/',
     call: () => KOVRA_LancamentoItensOS(4101),
-    check: listCheck,
+    check: checkPlainStandard,
   },
   {
     op: 'KOVRA_EstoqueProdutos',
     method: 'GET',
     path: 'ws/estoque/produto/list/',
     call: () => KOVRA_EstoqueProdutos(),
-    check: listCheck,
+    check: checkPlainStandard,
   },
   {
     op: 'KOVRA_EstoqueLocaisUsuario',
     method: 'GET',
     path: 'ws/estoque/estoque/list/',
     call: () => KOVRA_EstoqueLocaisUsuario(),
-    check: listCheck,
+    check: checkPlainStandard,
   },
   {
     op: 'KOVRA_EstoqueKitsInstalacao',
     method: 'GET',
     path: 'ws/estoque/kitinstalacao/list/',
     call: () => KOVRA_EstoqueKitsInstalacao(),
-    check: listCheck,
+    check: checkPlainStandard,
   },
   {
     op: 'KOVRA_EstoqueKitInstalacaoProdutos',
     method: 'GET',
     path: 'ws/estoque/kitinstalacaoproduto/list/',
     call: () => KOVRA_EstoqueKitInstalacaoProdutos(1),
-    check: listCheck,
+    check: checkPlainStandard,
   },
   {
     op: 'KOVRA_EstoqueReferencias',
     method: 'GET',
     path: 'ws/estoque/estoque_agregado_referencias/list/',
     call: () => KOVRA_EstoqueReferencias('1', '11'),
-    check: listCheck,
+    check: checkPlainStandard,
   },
   {
     op: 'KOVRA_CadastroLancamento',
