@@ -373,21 +373,28 @@ test.describe('stock postings', () => {
 
     await pick(page, 'Local', 'central', 'Almoxarifado Central');
     await top(page).locator('[data-field="Observação"] textarea').fill('Cliente cancelou');
-    await kovra.script('POST', ESTORNO, [{ status: 200, json: 'ok', delayMs: 1500 }]);
+    // A slow refusal: the press after dismissing its dialog sends nothing more.
+    await kovra.script('POST', ESTORNO, [
+      { status: 409, json: 'Estoque em inventário.', delayMs: 1500 },
+    ]);
     const mark = await lastSeq(kovra);
     await button(page, 'Estornar').click();
     await dismissProgress(page);
     await button(page, 'Estornar').click();
-    await expect(snack(page, 'Estorno realizado com sucesso!')).toBeVisible({ timeout: 5000 });
+    await expect(snack(page, 'Erro: Estoque em inventário.')).toBeVisible({ timeout: 5000 });
+    expect(await since(kovra, mark, 'POST', ESTORNO)).toHaveLength(1);
+
+    // The entries stay for a second try, which the server takes.
+    await button(page, 'Estornar').click();
+    await expect(snack(page, 'Estorno realizado com sucesso!')).toBeVisible();
     const sent = await since(kovra, mark, 'POST', ESTORNO);
-    expect(sent.map((r) => r.bodyText)).toEqual([
-      JSON.stringify({
-        os_id: String(SEED_IDS.openToday),
-        lancamentoitem_id: STOCK_IDS.appliedReversible,
-        local_id: String(STOCK_IDS.centralPlace),
-        observacao: 'Cliente cancelou',
-      }),
-    ]);
+    const body = JSON.stringify({
+      os_id: String(SEED_IDS.openToday),
+      lancamentoitem_id: STOCK_IDS.appliedReversible,
+      local_id: String(STOCK_IDS.centralPlace),
+      observacao: 'Cliente cancelou',
+    });
+    expect(sent.map((r) => r.bodyText)).toEqual([body, body]);
     await expect(top(page).locator('.kovra-detail-subtitle')).toBeVisible();
     await expect(cards(page).nth(0)).toHaveCSS('background-color', 'rgb(224, 224, 224)');
     await expect(cards(page).nth(0)).toContainText('Destino: Almoxarifado Central');
