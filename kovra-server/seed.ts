@@ -3,6 +3,9 @@ import { createEstoqueSeed, type EstoqueState } from './estoqueSeed';
 // Seeded data of the stand-in server. Dates are relative to the moment the seed
 // is built, so "today" in the app always has orders.
 
+import { createCustomersSeed, type CustomersState } from './customersSeed';
+import { createFibraSeed, type FibraState } from './fibraSeed';
+
 export type OrderRecord = Record<string, unknown>;
 
 export interface SeedUser {
@@ -46,6 +49,9 @@ export interface KovraState {
   signatures: Record<string, StoredSignature[]>;
   positions: PositionReport[];
   nextImageId: number;
+  /** Customer contracts, their documents and the RADIUS log. */
+  customers: CustomersState;
+  fibra: FibraState;
   estoque: EstoqueState;
 }
 
@@ -465,6 +471,8 @@ export function createSeed(now: Date = new Date()): KovraState {
     signatures: {},
     positions: [],
     nextImageId: 2,
+    customers: createCustomersSeed(),
+    fibra: createFibraSeed(),
     estoque: createEstoqueSeed(now),
   };
 }
