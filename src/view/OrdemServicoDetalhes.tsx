@@ -1,6 +1,6 @@
 import { AppBar } from './widgets/AppBar';
 import { IonContent, IonIcon, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
-import { camera, clipboard, globe, home, people } from 'ionicons/icons';
+import { camera, clipboard, globe, home, map, people } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { JsonMap } from '../models';
 import { useNavigator } from '../nav/Navigator';
@@ -8,6 +8,7 @@ import { SnackHost, useScaffoldKey, type ScaffoldKey } from '../util/Common';
 import { str } from '../util/text';
 import { OrdemServicoTab1 } from './OrdemServicoTab1';
 import { OrdemServicoTab2 } from './OrdemServicoTab2';
+import { OrdemServicoTab3 } from './OrdemServicoTab3';
 import { OrdemServicoTab4 } from './OrdemServicoTab4';
 import { OrdemServicoTab5 } from './OrdemServicoTab5';
 import { OrdemServicoTab6 } from './OrdemServicoTab6';
@@ -37,6 +38,13 @@ const TABS: TabView[] = [
     icon: people,
     scroll: true,
     view: (o, key) => <OrdemServicoTab2 orderData={o} parentScaffoldKey={key} />,
+  },
+  {
+    id: 'local',
+    label: 'Localização',
+    icon: map,
+    scroll: false,
+    view: (o) => <OrdemServicoTab3 orderData={o} />,
   },
   {
     id: 'fotos',
