@@ -17,6 +17,10 @@ export function type(label: string, text: string) {
 export const nextModalPresented = () =>
   new Promise((r) => document.addEventListener('ionModalDidPresent', r, { once: true }));
 
+/** Resolves once the next modal has started closing. */
+export const nextModalClosing = () =>
+  new Promise((r) => document.addEventListener('ionModalWillDismiss', r, { once: true }));
+
 /** Resolves once the next modal has closed, its dismissal over. */
 export const nextModalDismissed = () =>
   new Promise((r) => document.addEventListener('ionModalDidDismiss', r, { once: true }));

@@ -6,7 +6,13 @@ import { deviceFiles, memoryFiles } from '../platform/files';
 import { http, fakeHttp, jsonResponse, type HttpRequest } from '../platform/http';
 import { SnackHost, useScaffoldKey } from '../util/Common';
 import { saveLoginData } from '../util/SharedPreferences';
-import { holdClosing, nextModalDismissed, nextModalPresented, settle } from '../test/ui';
+import {
+  holdClosing,
+  nextModalClosing,
+  nextModalDismissed,
+  nextModalPresented,
+  settle,
+} from '../test/ui';
 import { OrdemServicoTab4 } from './OrdemServicoTab4';
 
 const FOTOS = '/docs/os/4101/fotos';
@@ -195,7 +201,9 @@ describe('photo descriptions', () => {
     await act(() => presented);
     const modal = document.querySelector('ion-modal.kovra-describe')!;
     const release = holdClosing(modal);
+    const closing = nextModalClosing();
     fireEvent.click(modal.shadowRoot!.querySelector('ion-backdrop')!);
+    await act(() => closing);
     await act(async () => fireEvent.click(actions('describe')[1]));
     await waitFor(() => expect(field()).toBe('Caixa'));
     const dismissed = nextModalDismissed();
