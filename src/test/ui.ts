@@ -1,3 +1,4 @@
+import { createAnimation } from '@ionic/react';
 import { act, fireEvent, screen } from '@testing-library/react';
 
 /** Lets pending promises and short timers of the page run. */
@@ -16,6 +17,25 @@ export function type(label: string, text: string) {
 export const nextModalPresented = () =>
   new Promise((r) => document.addEventListener('ionModalDidPresent', r, { once: true }));
 
+/** Resolves once the next modal has started closing. */
+export const nextModalClosing = () =>
+  new Promise((r) => document.addEventListener('ionModalWillDismiss', r, { once: true }));
+
 /** Resolves once the next modal has closed, its dismissal over. */
 export const nextModalDismissed = () =>
   new Promise((r) => document.addEventListener('ionModalDidDismiss', r, { once: true }));
+
+/**
+ * Keeps the overlay's next closing under way until `release` is called, as a slow
+ * closing animation would on a phone.
+ */
+export function holdClosing(overlay: Element) {
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  (overlay as HTMLIonModalElement).leaveAnimation = () => {
+    const animation = createAnimation();
+    animation.play = () => held;
+    return animation;
+  };
+  return release;
+}

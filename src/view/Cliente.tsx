@@ -24,6 +24,7 @@ import { ClienteDetalhes } from './ClienteDetalhes';
 import { AppBar } from './widgets/AppBar';
 import { ClienteCard, clienteCardProps } from './widgets/ClienteCard';
 import './customers.css';
+import { useDialogState } from './widgets/dialogState';
 
 /** The four criteria, in the order the search takes them. */
 export type Criteria = [nome: string, cpfCnpj: string, contratoId: string, login: string];
@@ -59,7 +60,8 @@ export function Cliente({ userData }: { userData: JsonMap }) {
   const [allItems, setAllItems] = useState<JsonMap[] | null>(null);
   const [resultCount, setResultCount] = useState(0);
   const [isLoading, setIsLoading] = useState(false);
-  const [dialogOpen, setDialogOpen] = useState(false);
+  const queryDialog = useDialogState<true>();
+  const dialogOpen = queryDialog.value !== null;
   // Only the latest search may change the list; the spinner waits for it.
   const latest = useRef(0);
 
@@ -85,7 +87,7 @@ export function Cliente({ userData }: { userData: JsonMap }) {
     }
   };
 
-  const _displayFormDialog = () => setDialogOpen(true);
+  const _displayFormDialog = () => queryDialog.open(true);
 
   const _stopSearching = () => {
     setItems(allItems);
@@ -96,7 +98,7 @@ export function Cliente({ userData }: { userData: JsonMap }) {
     setCriteria((c) => c.map((v, j) => (j === i ? text : v)) as Criteria);
 
   const ok = () => {
-    setDialogOpen(false);
+    queryDialog.close();
     void _getClientes(...criteria);
   };
 
@@ -160,11 +162,7 @@ export function Cliente({ userData }: { userData: JsonMap }) {
             <IonIcon icon={refresh} style={{ fontSize: 36 }} />
           </IonFabButton>
         </IonFab>
-        <IonModal
-          className="kovra-dialog"
-          isOpen={dialogOpen}
-          onDidDismiss={() => setDialogOpen(false)}
-        >
+        <IonModal className="kovra-dialog" {...queryDialog.overlay}>
           {dialogOpen && (
             <div className="kovra-dialog-body" role="dialog" aria-label="Consulta">
               <h2 className="kovra-dialog-title">Consulta</h2>
@@ -180,11 +178,7 @@ export function Cliente({ userData }: { userData: JsonMap }) {
                 />
               ))}
               <div className="kovra-query-actions">
-                <button
-                  type="button"
-                  style={{ background: '#F44336' }}
-                  onClick={() => setDialogOpen(false)}
-                >
+                <button type="button" style={{ background: '#F44336' }} onClick={queryDialog.close}>
                   Cancelar
                 </button>
                 <button type="button" style={{ background: '#4CAF50' }} onClick={ok}>

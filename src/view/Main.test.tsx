@@ -12,7 +12,7 @@ import {
   saveProvidersData,
 } from '../util/SharedPreferences';
 import { Main } from './Main';
-import { settle as settleFor } from '../test/ui';
+import { holdClosing, settle as settleFor } from '../test/ui';
 
 vi.mock('./OrdemServicoDetalhes', () => ({
   OrdemServicoDetalhes: ({ userData, orderData }: { userData: JsonMap; orderData: JsonMap }) => (
@@ -157,6 +157,31 @@ describe('home page', () => {
     await settle();
     expect(screen.queryByText('Versão 2.0.18')).toBeNull();
     expect(await drawer().isOpen()).toBe(true);
+  });
+
+  it('the app-bar menu opened again while still closing stays open', async () => {
+    const popoverEvent = (name: string) =>
+      new Promise((r) => document.addEventListener(`ionPopover${name}`, r, { once: true }));
+    await openHome();
+    const presented = popoverEvent('DidPresent');
+    fireEvent.click(document.querySelector('ion-button.kovra-more')!);
+    await act(() => presented);
+    const popover = document.querySelector('ion-popover')!;
+    const release = holdClosing(popover);
+    const closing = popoverEvent('WillDismiss');
+    fireEvent.click(popover.shadowRoot!.querySelector('ion-backdrop')!);
+    await act(() => closing);
+    fireEvent.click(document.querySelector('ion-button.kovra-more')!);
+    const dismissed = popoverEvent('DidDismiss');
+    release();
+    await act(() => dismissed);
+    await waitFor(() => expect(popover.classList).not.toContain('overlay-hidden'));
+    await settle();
+    expect(popover.classList).not.toContain('overlay-hidden');
+    expect([...popover.querySelectorAll('ion-item')].map((i) => i.textContent)).toEqual([
+      'Sobre',
+      'Sair',
+    ]);
   });
 });
 

@@ -41,6 +41,7 @@ import { str } from '../util/text';
 import { GerenciaProvedor } from './GerenciaProvedor';
 import { Login } from './Login';
 import { Sobre } from './Sobre';
+import { useDialogState } from './widgets/dialogState';
 import './signin.css';
 
 // The order pages are not needed to draw the first screens: they load on first use.
@@ -114,7 +115,8 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
     return { menuId: `kovra-drawer-${n}`, contentId: `kovra-home-${n}` };
   });
   const drawer = useRef<HTMLIonMenuElement>(null);
-  const [options, setOptions] = useState<{ open: boolean; event?: Event }>({ open: false });
+  /** The app-bar menu, with the tap that opened it. */
+  const options = useDialogState<Event>();
   // The titles of the drawer's groups that are open.
   const [openGroups, setOpenGroups] = useState<ReadonlySet<string>>(() => new Set());
   const toggleGroup = (title: string) =>
@@ -240,7 +242,7 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
 
   const choose = (option: MenuOption) => {
     chosen.current = option;
-    setOptions({ open: false });
+    options.close();
   };
 
   return (
@@ -301,17 +303,18 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
           <IonButton
             className="kovra-more"
             aria-label="Mais opções"
-            onClick={(ev) => setOptions({ open: true, event: ev.nativeEvent })}
+            onClick={(ev) => options.open(ev.nativeEvent)}
           >
             <IonIcon slot="icon-only" icon={ellipsisVertical} />
           </IonButton>
         }
       />
       <IonPopover
-        isOpen={options.open}
-        event={options.event}
+        isOpen={options.overlay.isOpen}
+        event={options.value ?? undefined}
+        onWillDismiss={options.overlay.onWillDismiss}
         onDidDismiss={() => {
-          setOptions({ open: false });
+          options.overlay.onDidDismiss();
           const option = chosen.current;
           chosen.current = null;
           if (option) menu(option);

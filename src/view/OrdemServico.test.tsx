@@ -4,6 +4,7 @@ import type { JsonMap } from '../models';
 import { NavigatorHost } from '../nav/Navigator';
 import { http, fakeHttp, jsonResponse, type HttpResponse } from '../platform/http';
 import { deleteLoginData, saveLoginData } from '../util/SharedPreferences';
+import { holdClosing, nextModalClosing, nextModalDismissed, settle } from '../test/ui';
 import {
   OrdemServico,
   dayLabel,
@@ -324,6 +325,35 @@ describe('order list', () => {
     await act(async () => pending[0](jsonResponse(200, [order(10)])));
     expect(protocols()).toEqual(['P11']);
     expect(screen.getByText('11/01/2026')).toBeTruthy();
+  });
+
+  it('the date dialog opened again while still closing stays open for its own tab', async () => {
+    const seen = lists();
+    open();
+    await loaded();
+    fireEvent.click(action('pick-day'));
+    await waitFor(() => expect(shownPicker()).toBeTruthy());
+    const modal = document.querySelector('ion-modal.kovra-date-modal')!;
+    const release = holdClosing(modal);
+    const closing = nextModalClosing();
+    fireEvent.click(modal.shadowRoot!.querySelector('ion-backdrop')!);
+    await act(() => closing);
+    chooseTab('finished');
+    fireEvent.click(action('pick-day'));
+    const dismissed = nextModalDismissed();
+    release();
+    await act(() => dismissed);
+    await waitFor(() => expect(shownPicker()).toBeTruthy());
+    await settle();
+    const picker = shownPicker()!;
+    act(() => {
+      picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2026-01-20' } }));
+    });
+    await waitFor(() => expect(seen).toHaveLength(3));
+    expect(seen[2]).toEqual({
+      kind: 'finished',
+      body: { status_encerrada: 1, data_finalizacao: '2026-01-20', filtro_data: true },
+    });
   });
 
   it('the refresh syncs both lists with the date filter off, keeping the picked day', async () => {

@@ -28,6 +28,7 @@ import { str } from '../util/text';
 import { OrdemServicoDetalhes } from './OrdemServicoDetalhes';
 import { OSCard, osCardProps } from './widgets/OSCard';
 import './orders.css';
+import { useDialogState } from './widgets/dialogState';
 
 type Orders = JsonMap[] | null;
 type Tab = 'open' | 'finished';
@@ -128,7 +129,9 @@ export function OrdemServico({ userData }: { userData: JsonMap }) {
   const [openDate, setOpenDate] = useState(() => new Date());
   const [finishedDate, setFinishedDate] = useState(() => new Date());
   const [tab, setTab] = useState<Tab>('open');
-  const [picking, setPicking] = useState<Tab | null>(null);
+  /** The tab whose day is being picked. */
+  const dateDialog = useDialogState<Tab>();
+  const picking = dateDialog.value;
   // Only the latest load of a tab may change it: an older answer arriving late is dropped.
   const openLoad = useRef(0);
   const finishedLoad = useRef(0);
@@ -226,8 +229,8 @@ export function OrdemServico({ userData }: { userData: JsonMap }) {
       void _getOrdemServicoFinalizadas(picked, true);
     }
   };
-  const _selectDateAbertas = () => setPicking('open');
-  const _selectDateFinalizadas = () => setPicking('finished');
+  const _selectDateAbertas = () => dateDialog.open('open');
+  const _selectDateFinalizadas = () => dateDialog.open('finished');
 
   const refreshLists = () => {
     SnackMessage(scaffoldKey, 'Sincronizando...');
@@ -345,11 +348,7 @@ export function OrdemServico({ userData }: { userData: JsonMap }) {
             <IonIcon icon={refresh} style={{ fontSize: 36 }} />
           </IonFabButton>
         </IonFab>
-        <IonModal
-          className="kovra-date-modal"
-          isOpen={picking !== null}
-          onDidDismiss={() => setPicking(null)}
-        >
+        <IonModal className="kovra-date-modal" {...dateDialog.overlay}>
           {picking && (
             <IonDatetime
               presentation="date"

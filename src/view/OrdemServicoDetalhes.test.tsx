@@ -58,10 +58,10 @@ describe('order detail page', () => {
     expect(screen.queryByText('SEM FOTOS')).toBeNull();
   });
 
-  it("shows the data tab's messages on the page itself", () => {
+  it("shows the data tab's messages on the page itself", async () => {
     open({ os_id: 1, contrato_endereco_ll: '-22.9,-47.06' });
     act(() => (document.querySelectorAll('.kovra-copy-button')[0] as HTMLElement).click());
-    const snack = screen.getByRole('status');
+    const snack = await screen.findByRole('status');
     expect(snack.textContent).toBe('Cópiado.');
     expect(snack.parentElement!.classList.contains('kovra-page')).toBe(true);
   });

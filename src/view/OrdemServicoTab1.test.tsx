@@ -188,11 +188,26 @@ describe('filling from the record', () => {
 describe('copying', () => {
   it('copies the trimmed coordinates joined by a comma', async () => {
     const clip = fakeClipboard();
-    clipboard.use(clip);
+    // The write ends only when let go: nothing is said before.
+    let finish = () => {};
+    const finished = new Promise<void>((r) => (finish = r));
+    clipboard.use({ write: (text) => finished.then(() => clip.write(text)) });
     render(<Host order={{ ...ORDER, contrato_endereco_ll: ' -22.9 , -47.06 ' }} />);
     fireEvent.click(copyButtons()[1]);
+    await act(async () => {});
+    expect(screen.queryByRole('status')).toBeNull();
+    finish();
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Cópiado.'));
     expect(clip.texts).toEqual(['-22.9,-47.06']);
-    expect(screen.getByRole('status').textContent).toBe('Cópiado.');
+  });
+
+  it('a refused clipboard write reports the failure in red, never "Cópiado."', async () => {
+    clipboard.use({ write: () => Promise.reject(new Error('negado')) });
+    render(<Host order={{ ...ORDER, contrato_endereco_ll: '-22.9,-47.06' }} />);
+    fireEvent.click(copyButtons()[1]);
+    const snack = await screen.findByRole('status');
+    expect(snack.textContent).toBe('Erro ao copiar: negado');
+    expect(snack.style.background).toMatch(/F44336|244, 67, 54/i);
   });
 
   it('"Copiar" beside the contact opens the contacts dialog', async () => {

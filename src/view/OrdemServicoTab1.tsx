@@ -3,12 +3,11 @@ import { useRef, useState } from 'react';
 import { KOVRA_SalvaAssinaturaOS, KOVRA_SalvaFotoOS } from '../api/files';
 import { KOVRA_CheckInOS, KOVRA_SalvarOS } from '../api/os';
 import type { JsonMap } from '../models';
-import { clipboard } from '../platform/clipboard';
 import { location } from '../platform/location';
 import { SnackMessage, SnackMessageError, type ScaffoldKey } from '../util/Common';
 import { coordinates, oneLineAddress } from '../util/address';
 import { realText, str } from '../util/text';
-import { useContactsDialog } from './widgets/ContactsDialog';
+import { copyReported, useContactsDialog } from './widgets/ContactsDialog';
 import { useProgressDialog } from './widgets/ProgressDialog';
 import './orders.css';
 
@@ -82,12 +81,8 @@ export function OrdemServicoTab1({
 
   const _DialogCall = () => openContacts(orderData.cliente_contato);
 
-  const copyCoordinates = () => {
-    clipboard.current
-      .write(`${fields.latitude.trim()},${fields.longitude.trim()}`)
-      .catch((e) => console.error(e));
-    SnackMessage(parentScaffoldKey, 'Cópiado.');
-  };
+  const copyCoordinates = () =>
+    void copyReported(parentScaffoldKey, `${fields.latitude.trim()},${fields.longitude.trim()}`);
 
   const checkIn = async () => {
     progressDialog.show('Aguarde...');

@@ -6,7 +6,13 @@ import { deviceFiles, memoryFiles } from '../platform/files';
 import { http, fakeHttp, jsonResponse, type HttpRequest } from '../platform/http';
 import { SnackHost, useScaffoldKey } from '../util/Common';
 import { saveLoginData } from '../util/SharedPreferences';
-import { nextModalDismissed, nextModalPresented } from '../test/ui';
+import {
+  holdClosing,
+  nextModalClosing,
+  nextModalDismissed,
+  nextModalPresented,
+  settle,
+} from '../test/ui';
 import { OrdemServicoTab4 } from './OrdemServicoTab4';
 
 const FOTOS = '/docs/os/4101/fotos';
@@ -181,6 +187,32 @@ describe('photo descriptions', () => {
     expect(snack()).toBe('Descrição alterada com sucesso!');
     expect(screen.getByRole('status').style.background).toBe('#108040');
     expect(client.requests.at(-1)!.body).toBe('{"arquivo":"2.png","descricao":"Caixa na parede"}');
+  });
+
+  it('a dialog opened while the last one is still closing stays open with its own text', async () => {
+    serve((req) =>
+      jsonResponse(200, {
+        descricao: JSON.parse(req.body as string).arquivo === '1.png' ? 'Poste' : 'Caixa',
+      }),
+    );
+    await open(undefined, 'sended_1.png', 'sended_2.png');
+    const presented = nextModalPresented();
+    await act(async () => fireEvent.click(actions('describe')[0]));
+    await act(() => presented);
+    const modal = document.querySelector('ion-modal.kovra-describe')!;
+    const release = holdClosing(modal);
+    const closing = nextModalClosing();
+    fireEvent.click(modal.shadowRoot!.querySelector('ion-backdrop')!);
+    await act(() => closing);
+    await act(async () => fireEvent.click(actions('describe')[1]));
+    await waitFor(() => expect(field()).toBe('Caixa'));
+    const dismissed = nextModalDismissed();
+    release();
+    await act(() => dismissed);
+    await waitFor(() => expect(modal.classList).toContain('show-modal'));
+    await settle();
+    expect(modal.classList).toContain('show-modal');
+    expect(field()).toBe('Caixa');
   });
 
   it.each([

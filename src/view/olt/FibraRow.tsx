@@ -6,6 +6,7 @@ import type { JsonMap, ReturnMessage } from '../../models';
 import { SnackMessageError, type ScaffoldKey } from '../../util/Common';
 import { str } from '../../util/text';
 import type { RowText } from './rows';
+import { useDialogState } from '../widgets/dialogState';
 import './olt.css';
 
 /** A row menu's entries: the number handed to the page's `onMenuSelection`, and its text. */
@@ -22,21 +23,23 @@ interface MenuRequest {
  * closed; dismissing it does nothing.
  */
 export function useRowMenu(): [(req: MenuRequest) => void, ReactElement] {
-  const [request, setRequest] = useState<MenuRequest | null>(null);
-  const chosen = useRef<number | null>(null);
+  const menu = useDialogState<MenuRequest>();
+  const request = menu.value;
+  // The choice with its own row: the menu may be opened for another row before it acts.
+  const chosen = useRef<(() => void) | null>(null);
   const popover = useRef<HTMLIonPopoverElement>(null);
   const element = (
     <IonPopover
       ref={popover}
       className="kovra-fibra-menu"
-      isOpen={request !== null}
+      isOpen={menu.overlay.isOpen}
       event={request?.event}
+      onWillDismiss={menu.overlay.onWillDismiss}
       onDidDismiss={() => {
-        const value = chosen.current;
-        const choose = request?.choose;
+        const act = chosen.current;
         chosen.current = null;
-        setRequest(null);
-        if (value !== null) choose?.(value);
+        menu.overlay.onDidDismiss();
+        act?.();
       }}
     >
       <IonList lines="none">
@@ -46,7 +49,7 @@ export function useRowMenu(): [(req: MenuRequest) => void, ReactElement] {
             button
             detail={false}
             onClick={() => {
-              chosen.current = value;
+              chosen.current = () => request.choose(value);
               void popover.current?.dismiss();
             }}
           >
@@ -56,7 +59,7 @@ export function useRowMenu(): [(req: MenuRequest) => void, ReactElement] {
       </IonList>
     </IonPopover>
   );
-  return [setRequest, element];
+  return [menu.open, element];
 }
 
 /**

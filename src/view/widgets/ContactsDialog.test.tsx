@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { clipboard, fakeClipboard } from '../../platform/clipboard';
 import { dialler, fakeDialler } from '../../platform/dialler';
-import { nextModalDismissed, nextModalPresented } from '../../test/ui';
+import {
+  holdClosing,
+  nextModalClosing,
+  nextModalDismissed,
+  nextModalPresented,
+  settle,
+} from '../../test/ui';
 import { SnackHost, useScaffoldKey } from '../../util/Common';
 import { contactNumbers, useContactsDialog } from './ContactsDialog';
 
@@ -109,6 +115,40 @@ describe('contacts dialog', () => {
     await waitFor(() => expect(dialog()).toBeNull());
     expect([clip.texts, dial.launched]).toEqual([[], []]);
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('opened again while its last closing is still under way: stays open with the new numbers', async () => {
+    function Twice() {
+      const [open, element] = useContactsDialog(undefined);
+      return (
+        <>
+          <button onClick={() => open('111')}>um</button>
+          <button onClick={() => open('222,333')}>dois</button>
+          {element}
+        </>
+      );
+    }
+    render(<Twice />);
+    const dialog = () => screen.queryByRole('dialog', { name: 'Contatos' });
+    const presented = nextModalPresented();
+    fireEvent.click(screen.getByText('um'));
+    await act(() => presented);
+    const modal = document.querySelector('ion-modal')!;
+    const release = holdClosing(modal);
+    const closing = nextModalClosing();
+    fireEvent.click(modal.shadowRoot!.querySelector('ion-backdrop')!);
+    await act(() => closing);
+    fireEvent.click(screen.getByText('dois'));
+    await waitFor(() => expect(dialog()!.querySelectorAll('.kovra-contacts-row')).toHaveLength(2));
+    const dismissed = nextModalDismissed();
+    release();
+    await act(() => dismissed);
+    await waitFor(() => expect(modal.classList).toContain('show-modal'));
+    await settle();
+    expect(modal.classList).toContain('show-modal');
+    expect(
+      [...dialog()!.querySelectorAll('.kovra-contacts-number')].map((n) => n.textContent),
+    ).toEqual(['222', '333']);
   });
 
   it('a refused clipboard write reports the failure in red, never "Cópiado."', async () => {

@@ -1,10 +1,11 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { call, copy } from 'ionicons/icons';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { clipboard } from '../../platform/clipboard';
 import { dialler } from '../../platform/dialler';
 import { SnackMessage, SnackMessageError, type ScaffoldKey } from '../../util/Common';
 import { str } from '../../util/text';
+import { useDialogState, type DialogOverlayProps } from './dialogState';
 import './widgets.css';
 
 /**
@@ -29,10 +30,11 @@ interface Props {
   numbers: string[] | null;
   scaffoldKey: ScaffoldKey | undefined;
   onClose: () => void;
+  overlay: DialogOverlayProps;
 }
 
 /** Copy or call one of a customer's numbers; a copy is reported on the opener's page. */
-export function ContactsDialog({ numbers, scaffoldKey, onClose }: Props) {
+export function ContactsDialog({ numbers, scaffoldKey, onClose, overlay }: Props) {
   const copyNumber = (n: string) => {
     onClose();
     void copyReported(scaffoldKey, n.trim());
@@ -45,7 +47,7 @@ export function ContactsDialog({ numbers, scaffoldKey, onClose }: Props) {
   const single = numbers?.length === 1;
 
   return (
-    <IonModal className="kovra-dialog" isOpen={numbers !== null} onDidDismiss={onClose}>
+    <IonModal className="kovra-dialog" {...overlay}>
       {numbers && (
         <div className="kovra-dialog-body" role="dialog" aria-label="Contatos">
           <h2 className="kovra-dialog-title">Contatos</h2>
@@ -105,10 +107,16 @@ export function ContactsDialog({ numbers, scaffoldKey, onClose }: Props) {
 export function useContactsDialog(
   scaffoldKey: ScaffoldKey | undefined,
 ): [open: (contato: unknown) => void, element: ReactElement] {
-  const [numbers, setNumbers] = useState<string[] | null>(null);
-  const open = useCallback((contato: unknown) => setNumbers(contactNumbers(contato)), []);
+  const dialog = useDialogState<string[]>();
+  const { open: show } = dialog;
+  const open = useCallback((contato: unknown) => show(contactNumbers(contato)), [show]);
   const element = (
-    <ContactsDialog numbers={numbers} scaffoldKey={scaffoldKey} onClose={() => setNumbers(null)} />
+    <ContactsDialog
+      numbers={dialog.value}
+      scaffoldKey={scaffoldKey}
+      onClose={dialog.close}
+      overlay={dialog.overlay}
+    />
   );
   return [open, element];
 }

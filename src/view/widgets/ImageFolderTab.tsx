@@ -14,6 +14,7 @@ import {
 } from '../../util/Common';
 import { deleteFile } from '../../util/FilesService';
 import { str } from '../../util/text';
+import { useDialogState } from './dialogState';
 import { StoredImage } from './StoredImage';
 import '../capture.css';
 
@@ -47,9 +48,10 @@ export function ImageFolderTab({
 }: ImageFolderTabProps) {
   const [photoPaths, setPhotoPaths] = useState<string[]>();
   const [descricao, setDescricao] = useState('');
-  const [sourceOpen, setSourceOpen] = useState(false);
+  const source = useDialogState<true>();
   /** The photo whose description dialog is open. */
-  const [describing, setDescribing] = useState<string | null>(null);
+  const describeDialog = useDialogState<string>();
+  const describing = describeDialog.value;
   const listing = useRef(0);
 
   const finished = locked;
@@ -69,10 +71,10 @@ export function ImageFolderTab({
     void _loadPhotos();
   }, [_loadPhotos]);
 
-  const _addPhoto = async (source: ImageSource) => {
-    setSourceOpen(false);
+  const _addPhoto = async (from: ImageSource) => {
+    source.close();
     // Opened while the tap is still being handled, as browsers require for a file dialog.
-    const picked = await imagePicker.current.pick(source);
+    const picked = await imagePicker.current.pick(from);
     if (!picked) return;
     await save(picked);
     SnackMessage(parentScaffoldKey, 'Imagem Salva !');
@@ -93,7 +95,7 @@ export function ImageFolderTab({
       return;
     }
     setDescricao(text);
-    setDescribing(path);
+    describeDialog.open(path);
   };
 
   const _saveDescricao = async () => {
@@ -102,7 +104,7 @@ export function ImageFolderTab({
       const rm = await edit(describing, descricao);
       if (rm.code === 200) {
         SnackMessageInfo(parentScaffoldKey, rm.message);
-        setDescribing(null);
+        describeDialog.close();
         setDescricao('');
       } else {
         // The typed text stays, so the technician can try again.
@@ -150,7 +152,7 @@ export function ImageFolderTab({
       </div>
 
       {!finished && (
-        <button type="button" className="kovra-capture-add" onClick={() => setSourceOpen(true)}>
+        <button type="button" className="kovra-capture-add" onClick={() => source.open(true)}>
           <span>{texts.add}</span>
           <span className="kovra-capture-round">
             <IonIcon icon={camera} />
@@ -158,12 +160,8 @@ export function ImageFolderTab({
         </button>
       )}
 
-      <IonModal
-        className="kovra-capture-dialog"
-        isOpen={sourceOpen}
-        onDidDismiss={() => setSourceOpen(false)}
-      >
-        {sourceOpen && (
+      <IonModal className="kovra-capture-dialog" {...source.overlay}>
+        {source.value && (
           <div className="kovra-source" role="dialog" aria-label="Origem da imagem">
             <button
               type="button"
@@ -185,11 +183,7 @@ export function ImageFolderTab({
         )}
       </IonModal>
 
-      <IonModal
-        className="kovra-capture-dialog kovra-describe"
-        isOpen={describing !== null}
-        onDidDismiss={() => setDescribing(null)}
-      >
+      <IonModal className="kovra-capture-dialog kovra-describe" {...describeDialog.overlay}>
         {describing !== null && (
           <div className="kovra-describe-body" role="dialog" aria-label="Descrição">
             <IonInput
