@@ -4,13 +4,21 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { DEMO_PASS, DEMO_USER, SEED_IDS, type OrderRecord } from '../kovra-server/seed';
 import type { KovraServer, RecordedRequest } from '../kovra-server/server';
-import type { Figure } from './run';
+import {
+  longestTaskDuring,
+  longTaskFigure,
+  measurePairs,
+  PHONE,
+  ratioFigure,
+  scrollToEnd,
+  throttle,
+  timeToFirstPaint,
+  type Figure,
+} from './measure';
 import { drawStroke, top } from '../e2e/screen';
 
 /** Avenida Paulista, as in the end-to-end tests. */
 const SAO_PAULO = { latitude: -23.5614, longitude: -46.6559 };
-/** A cheap phone's screen. */
-const PHONE = { width: 360, height: 740 };
 const ORDERS = 1000;
 
 const snack = (page: Page, text: string) => page.locator('.kovra-snack', { hasText: text });
@@ -268,107 +276,26 @@ function ordersOfTheDay(template: OrderRecord, n: number): OrderRecord[] {
   });
 }
 
-interface ListTimes {
-  answerEnd: number;
-  firstCard: number;
-}
-
-/** In the page: the open list's answer time and the first card's paint time. */
-function watchList() {
-  const w = window as unknown as {
-    __bench: { calls: Array<{ at: number; open: boolean }>; firstCard?: number };
-  };
-  w.__bench = { calls: [] };
-  const original = window.fetch;
-  // Only notes when each list request starts, to tell the two answers of one URL apart.
-  window.fetch = (input, init) => {
-    const body = typeof init?.body === 'string' ? init.body : '';
-    if (String(input).includes('ws/os/list/')) {
-      w.__bench.calls.push({ at: performance.now(), open: body.includes('agendamento_inicial') });
-    }
-    return original(input, init);
-  };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      const t = (e as PerformanceEntry & { renderTime: number }).renderTime || e.startTime;
-      w.__bench.firstCard ??= t;
-    }
-  }).observe({ type: 'element', buffered: true });
-  // Marks the first card's text before it paints, so the browser reports its paint.
-  const seen = new MutationObserver(() => {
-    const card = document.querySelector('.kovra-page:not(.ion-page-hidden) .kovra-os-protocol');
-    if (card) {
-      card.setAttribute('elementtiming', 'first-card');
-      seen.disconnect();
-    }
-  });
-  seen.observe(document.body, { childList: true, subtree: true });
-}
-
-function listTimes(): ListTimes | null {
-  const w = window as unknown as {
-    __bench: { calls: Array<{ at: number; open: boolean }>; firstCard?: number };
-  };
-  const call = w.__bench.calls.find((c) => c.open);
-  if (!call || w.__bench.firstCard === undefined) return null;
-  const entries = performance
-    .getEntriesByType('resource')
-    .filter((e) => e.name.includes('ws/os/list/') && e.startTime >= call.at - 50);
-  const entry = entries.sort(
-    (a, b) => Math.abs(a.startTime - call.at) - Math.abs(b.startTime - call.at),
-  )[0] as PerformanceResourceTiming | undefined;
-  if (!entry) return null;
-  return { answerEnd: entry.responseEnd, firstCard: w.__bench.firstCard };
-}
-
-/** In the page: scrolls the list to its end a screen at a time; the longest task meanwhile. */
-async function scrollToEnd(): Promise<{ longest: number; steps: number; last: string }> {
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) tasks.push(e.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  const card = document.querySelector('.kovra-page:not(.ion-page-hidden) .kovra-os-card')!;
-  // The nearest scrolling ancestor, through shadow roots (IonContent scrolls inside its own).
-  let el: Element | null = card;
-  let scroller: Element | null = null;
-  while (el) {
-    const style = getComputedStyle(el);
-    if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) {
-      scroller = el;
-      break;
-    }
-    el =
-      (el as HTMLElement).assignedSlot ??
-      el.parentElement ??
-      ((el.getRootNode() as ShadowRoot).host || null);
-  }
-  if (!scroller) throw new Error('no scrolling list found');
-  let steps = 0;
-  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-    scroller.scrollTop += scroller.clientHeight;
-    steps++;
-    // Two frames a screen, as a finger would give the list to draw.
-    for (let i = 0; i < 2; i++) {
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    }
-  }
-  await new Promise((r) => setTimeout(r, 500));
-  observer.disconnect();
-  const protocols = document.querySelectorAll(
-    '.kovra-page:not(.ion-page-hidden) .kovra-os-protocol',
+/** Opens the order list from the home page: the answer of its open orders to the first card. */
+const openOrdersToFirstCard = (page: Page) =>
+  timeToFirstPaint(
+    page,
+    '.kovra-os-protocol',
+    { url: 'ws/os/list/', body: 'agendamento_inicial' },
+    () => openOrderList(page),
   );
-  return {
-    longest: Math.max(0, ...tasks),
-    steps,
-    last: protocols[protocols.length - 1]?.textContent ?? '',
-  };
+
+async function backHome(page: Page, kovra: KovraServer): Promise<void> {
+  await top(page).locator('[data-action="back"]').click();
+  await top(page).locator('ion-title', { hasText: 'KOVRA Suporte' }).waitFor();
+  await settle(kovra, 300);
 }
 
 export async function orderListFigures(
   browser: Browser,
   appOrigin: string,
   kovra: KovraServer,
+  floorList: () => Promise<number>,
 ): Promise<Figure[]> {
   kovra.reset();
   const template = kovra.state.orders[DEMO_USER].find((o) => o.os_id === ORDER)!;
@@ -386,38 +313,36 @@ export async function orderListFigures(
       { timeout: 60_000 },
     );
     await settle(kovra, 500);
-    await page.evaluate(watchList);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await openOrderList(page);
-    await page.waitForFunction(listTimes, undefined, { timeout: 60_000 });
-    const times = (await page.evaluate(listTimes))!;
-    const toCards = times.firstCard - times.answerEnd;
-    const scroll = await page.evaluate(scrollToEnd);
+    const cdp = await throttle(context, page);
+    let opened = false;
+    const pairs = await measurePairs(floorList, async () => {
+      if (opened) await backHome(page, kovra);
+      opened = true;
+      return openOrdersToFirstCard(page);
+    });
     const lastProtocol = String(orders.at(-1)!.os_protocolo);
+    let scroll = { steps: 0, last: '' };
+    const longest = await longestTaskDuring(page, async () => {
+      scroll = await page.evaluate(scrollToEnd, '.kovra-os-protocol');
+    });
     const wrong =
       scroll.last === lastProtocol
         ? []
         : [`the last card shown is ${scroll.last || 'none'}, not ${lastProtocol}`];
-    // The browser reports only tasks of 50 ms or more.
-    const quiet = scroll.longest === 0 ? ['no task of 50 ms or more while scrolling'] : [];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return [
-      {
-        name: `${ORDERS}-order list: answer to first cards`,
-        app: toCards,
-        unit: 'ms',
-        within: toCards <= 300,
-        budget: '≤ 300 ms, 4× CPU slowdown',
-      },
-      {
-        name: `${ORDERS}-order list: longest task scrolling`,
-        app: scroll.longest,
-        unit: 'ms',
-        within: scroll.longest <= 200 && wrong.length === 0,
-        budget: `≤ 200 ms, ${scroll.steps} screens, 4× CPU slowdown`,
-        notes: [...wrong, ...quiet],
-      },
+      ratioFigure(
+        `${ORDERS}-order list: answer to first cards`,
+        pairs,
+        2.0,
+        "the floor's list paint, 4× CPU",
+      ),
+      longTaskFigure(
+        `${ORDERS}-order list: longest task scrolling`,
+        longest,
+        `while scrolling ${scroll.steps} screens`,
+        wrong,
+      ),
     ];
   } finally {
     await context.close();
