@@ -47,6 +47,8 @@ async function signIn(page: Page, appOrigin: string, kovra: KovraServer): Promis
 
 async function openOrderList(page: Page): Promise<void> {
   await top(page).locator('ion-menu-button').click();
+  // A drawer still sliding in ignores the entry's close, and would stay open under the list.
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
   await page.locator('ion-menu ion-item', { hasText: 'Ordem de Serviço' }).click();
 }
 

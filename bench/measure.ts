@@ -30,7 +30,7 @@ export function median(xs: number[]): number {
 }
 
 /** Pairs per timing figure; odd, so the median is one pair's ratio. */
-export const PAIRS = 7;
+export const PAIRS = Number(process.env.BENCH_PAIRS) || 7;
 
 export interface Pairs {
   app: number[];

@@ -13,6 +13,12 @@ import { floorList, measurePairs, median, PAIRS, ratioFigure, type Figure } from
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
 const guardOnly = process.argv.includes('--guard');
+/** `--only start,orders,...`: only these groups of figures (the JS size always). */
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
+const wanted = (group: string) => !only || only.includes(group);
 const APP_DIR = 'dist-bench/app';
 const FLOOR_DIR = 'dist-bench/floor';
 
@@ -42,13 +48,16 @@ interface Paint {
   leftStart?: number;
 }
 
-/** First paints of a fresh start; `startScreen` tells whose content the first one was. */
-async function paint(browser: Browser, url: string, startScreen?: string): Promise<Paint> {
+/**
+ * First paints of a fresh start; `startScreen` tells whose content the first one was. Both
+ * sides get the same watcher, so that its cost weighs on each alike.
+ */
+async function paint(browser: Browser, url: string, startScreen: string): Promise<Paint> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (startScreen) {
+  {
     await page.addInitScript((selector) => {
       const w = window as unknown as { __leftStart?: number };
       let shown = false;
@@ -116,7 +125,7 @@ function print(f: Figure) {
 async function startScreenFigure(browser: Browser, appOrigin: string, floorOrigin: string) {
   const seen: Paint[] = [];
   const pairs = await measurePairs(
-    async () => (await paint(browser, floorOrigin)).fcp,
+    async () => (await paint(browser, floorOrigin, 'ion-content')).fcp,
     async () => {
       const p = await paint(browser, appOrigin, '.kovra-prelogin');
       seen.push(p);
@@ -166,15 +175,18 @@ async function main() {
   const floor = guardOnly ? null : await startStaticServer(FLOOR_DIR);
   try {
     if (floor) {
-      figures.push(await startScreenFigure(browser, app.origin, floor.origin));
+      if (wanted('start')) figures.push(await startScreenFigure(browser, app.origin, floor.origin));
+      // Every long list: its first rows paired with the floor's list, its long tasks.
       const list = await floorList(browser, floor.origin);
       try {
-        figures.push(...(await orderListFigures(browser, app.origin, kovra, list.sample)));
+        if (wanted('orders')) {
+          figures.push(...(await orderListFigures(browser, app.origin, kovra, list.sample)));
+        }
       } finally {
         await list.close();
       }
     }
-    figures.push(...(await requestFigures(browser, app.origin, kovra)));
+    if (wanted('requests')) figures.push(...(await requestFigures(browser, app.origin, kovra)));
   } finally {
     await browser.close();
     await app.close();
