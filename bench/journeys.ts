@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { DEMO_PASS, DEMO_USER, SEED_IDS, type OrderRecord } from '../kovra-server/seed';
 import type { KovraServer, RecordedRequest } from '../kovra-server/server';
 import {
+  type Start,
   longestTaskDuring,
   longTaskFigure,
   measurePairs,
@@ -278,19 +279,107 @@ function ordersOfTheDay(template: OrderRecord, n: number): OrderRecord[] {
   });
 }
 
-/** Opens the order list from the home page: the answer of its open orders to the first card. */
-const openOrdersToFirstCard = (page: Page) =>
-  timeToFirstPaint(
-    page,
-    '.kovra-os-protocol',
-    { url: 'ws/os/list/', body: 'agendamento_inicial' },
-    () => openOrderList(page),
-  );
-
 async function backHome(page: Page, kovra: KovraServer): Promise<void> {
   await top(page).locator('[data-action="back"]').click();
   await top(page).locator('ion-title', { hasText: 'KOVRA Suporte' }).waitFor();
   await settle(kovra, 300);
+}
+
+/**
+ * One long list, as the bench measures it: the list opened from the home page again and
+ * again, its first rows timed from its answer and paired with the floor's list paint; then
+ * the longest task scrolling it to its end, and typing a search over it.
+ */
+export interface LongList {
+  /** "1000-order list". */
+  name: string;
+  /** A text of every row, the one whose paint is timed; a row's protocol, say. */
+  row: string;
+  /** What the rows are called in the figures' names: "rows" unless told. */
+  rowsName?: string;
+  /** The answer the first rows are timed from. */
+  answer: Start;
+  /** From the home page to the list page (the search for a list that starts empty). */
+  open: (page: Page) => Promise<void>;
+  /** From the list page back to the home page. */
+  close?: (page: Page) => Promise<void>;
+  /** Scroll to the end: the row text the end shows. */
+  lastRow?: string;
+  /** Type a search over the rows: the text, and the rows it leaves. */
+  search?: { text: string; rows: number };
+}
+
+/** In the page: the app bar's search icon, then the text typed a key at a time. */
+async function typeSearch(page: Page, text: string): Promise<void> {
+  await top(page).locator('[data-action="search"]').click();
+  const field = top(page).locator('input.kovra-search-field, ion-input input').first();
+  await field.waitFor();
+  await field.pressSequentially(text);
+}
+
+export async function longListFigures(
+  page: Page,
+  kovra: KovraServer,
+  floorList: () => Promise<number>,
+  list: LongList,
+): Promise<Figure[]> {
+  const cdp = await throttle(page.context(), page);
+  let opened = false;
+  const pairs = await measurePairs(floorList, async () => {
+    if (opened) await (list.close ? list.close(page) : backHome(page, kovra));
+    opened = true;
+    return timeToFirstPaint(page, list.row, list.answer, () => list.open(page));
+  });
+  const figures = [
+    ratioFigure(
+      `${list.name}: answer to first ${list.rowsName ?? 'rows'}`,
+      pairs,
+      2.0,
+      "the floor's list paint, 4× CPU",
+    ),
+  ];
+  if (list.lastRow !== undefined) {
+    let scroll = { steps: 0, last: '' };
+    const longest = await longestTaskDuring(page, async () => {
+      scroll = await page.evaluate(scrollToEnd, list.row);
+    });
+    const wrong =
+      scroll.last === list.lastRow
+        ? []
+        : [`the last row shown is ${scroll.last || 'none'}, not ${list.lastRow}`];
+    figures.push(
+      longTaskFigure(
+        `${list.name}: longest task scrolling`,
+        longest,
+        `while scrolling ${scroll.steps} screens`,
+        wrong,
+      ),
+    );
+  }
+  if (list.search) {
+    const { text, rows } = list.search;
+    const longest = await longestTaskDuring(page, () => typeSearch(page, text));
+    const shown = await page.locator(`.kovra-page:not(.ion-page-hidden) ${list.row}`).count();
+    const wrong = rows > 0 && shown === 0 ? [`no row shown for "${text}"`] : [];
+    figures.push(
+      longTaskFigure(`${list.name}: longest task typing "${text}"`, longest, 'while typing', wrong),
+    );
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return figures;
+}
+
+/** A signed-in phone on the home page, whose start-up checks have settled. */
+async function signedInPhone(
+  browser: Browser,
+  appOrigin: string,
+  kovra: KovraServer,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  await signIn(page, appOrigin, kovra);
+  await settle(kovra, 500);
+  return { page, close: () => context.close() };
 }
 
 export async function orderListFigures(
@@ -303,50 +392,29 @@ export async function orderListFigures(
   const template = kovra.state.orders[DEMO_USER].find((o) => o.os_id === ORDER)!;
   const orders = ordersOfTheDay(template, ORDERS);
   kovra.setOrders(orders);
-  const context = await newPhone(browser);
+  const phone = await signedInPhone(browser, appOrigin, kovra);
   try {
-    const page = await context.newPage();
-    await signIn(page, appOrigin, kovra);
     // The new-order check of the sign-in records every order of the day first.
-    await page.waitForFunction(
+    await phone.page.waitForFunction(
       (n) =>
         (localStorage.getItem('CapacitorStorage.kovranotification') ?? '').split(',').length >= n,
       ORDERS,
       { timeout: 60_000 },
     );
     await settle(kovra, 500);
-    const cdp = await throttle(context, page);
-    let opened = false;
-    const pairs = await measurePairs(floorList, async () => {
-      if (opened) await backHome(page, kovra);
-      opened = true;
-      return openOrdersToFirstCard(page);
+    return await longListFigures(phone.page, kovra, floorList, {
+      name: `${ORDERS}-order list`,
+      row: '.kovra-os-protocol',
+      rowsName: 'cards',
+      answer: { url: 'ws/os/list/', body: 'agendamento_inicial' },
+      open: openOrderList,
+      lastRow: String(orders.at(-1)!.os_protocolo),
+      search: {
+        text: 'Mariana 1',
+        rows: orders.filter((o) => /mariana 1/i.test(String(o.cliente))).length,
+      },
     });
-    const lastProtocol = String(orders.at(-1)!.os_protocolo);
-    let scroll = { steps: 0, last: '' };
-    const longest = await longestTaskDuring(page, async () => {
-      scroll = await page.evaluate(scrollToEnd, '.kovra-os-protocol');
-    });
-    const wrong =
-      scroll.last === lastProtocol
-        ? []
-        : [`the last card shown is ${scroll.last || 'none'}, not ${lastProtocol}`];
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return [
-      ratioFigure(
-        `${ORDERS}-order list: answer to first cards`,
-        pairs,
-        2.0,
-        "the floor's list paint, 4× CPU",
-      ),
-      longTaskFigure(
-        `${ORDERS}-order list: longest task scrolling`,
-        longest,
-        `while scrolling ${scroll.steps} screens`,
-        wrong,
-      ),
-    ];
   } finally {
-    await context.close();
+    await phone.close();
   }
 }
