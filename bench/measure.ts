@@ -29,8 +29,13 @@ export function median(xs: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** Pairs per timing figure; odd, so the median is one pair's ratio. */
-export const PAIRS = Number(process.env.BENCH_PAIRS) || 7;
+/**
+ * Pairs per timing figure; odd, so the median is one pair's ratio. On a loaded machine
+ * single pairs spread widely (0.5 to 4 × seen), and the median needs this many to settle.
+ */
+export const PAIRS = Number(process.env.BENCH_PAIRS) || 9;
+/** The start screen's pairs are cheaper (a fresh load each side), so there are more. */
+export const START_PAIRS = Number(process.env.BENCH_PAIRS) || 15;
 
 export interface Pairs {
   app: number[];

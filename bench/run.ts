@@ -9,7 +9,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { startKovraServer } from '../kovra-server/server';
 import { startStaticServer } from '../kovra-server/static';
 import { orderListFigures, requestFigures } from './journeys';
-import { floorList, measurePairs, median, PAIRS, ratioFigure, type Figure } from './measure';
+import { floorList, measurePairs, median, START_PAIRS, ratioFigure, type Figure } from './measure';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
 const guardOnly = process.argv.includes('--guard');
@@ -131,11 +131,14 @@ async function startScreenFigure(browser: Browser, appOrigin: string, floorOrigi
       seen.push(p);
       return p.fcp;
     },
+    { pairs: START_PAIRS },
   );
-  const late = seen.slice(-PAIRS).filter((p) => p.leftStart !== undefined && p.leftStart < p.fcp);
+  const late = seen
+    .slice(-START_PAIRS)
+    .filter((p) => p.leftStart !== undefined && p.leftStart < p.fcp);
   const notes = late.length
     ? [
-        `${late.length} of ${PAIRS} first contents came after the start screen had gone: it drew ` +
+        `${late.length} of ${START_PAIRS} first contents came after the start screen had gone: it drew ` +
           "nothing contentful; those figures are the next page's",
       ]
     : [];
