@@ -3,6 +3,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { DEMO_PASS, DEMO_USER, SEED_IDS, type OrderRecord } from '../kovra-server/seed';
+import { generatedContracts, generatedRadiusLog } from '../kovra-server/customersSeed';
 import type { KovraServer, RecordedRequest } from '../kovra-server/server';
 import {
   type Start,
@@ -46,12 +47,15 @@ async function signIn(page: Page, appOrigin: string, kovra: KovraServer): Promis
   await top(page).locator('ion-title', { hasText: 'KOVRA Suporte' }).waitFor();
 }
 
-async function openOrderList(page: Page): Promise<void> {
+/** From the home page, the drawer's entry. */
+async function fromDrawer(page: Page, entry: string): Promise<void> {
   await top(page).locator('ion-menu-button').click();
-  // A drawer still sliding in ignores the entry's close, and would stay open under the list.
+  // A drawer still sliding in ignores the entry's close, and would stay open under the page.
   await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
-  await page.locator('ion-menu ion-item', { hasText: 'Ordem de Serviço' }).click();
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }
+
+const openOrderList = (page: Page) => fromDrawer(page, 'Ordem de Serviço');
 
 /** Requests to the provider's API: no preflights, no crash envelopes, no control calls. */
 const apiRequests = (kovra: KovraServer, after = 0) =>
@@ -279,8 +283,9 @@ function ordersOfTheDay(template: OrderRecord, n: number): OrderRecord[] {
   });
 }
 
-async function backHome(page: Page, kovra: KovraServer): Promise<void> {
-  await top(page).locator('[data-action="back"]').click();
+/** Back to the home page; `press` false when the page's own back was pressed already. */
+async function backHome(page: Page, kovra: KovraServer, press = true): Promise<void> {
+  if (press) await top(page).locator('[data-action="back"]').click();
   await top(page).locator('ion-title', { hasText: 'KOVRA Suporte' }).waitFor();
   await settle(kovra, 300);
 }
@@ -312,7 +317,7 @@ export interface LongList {
 /** In the page: the app bar's search icon, then the text typed a key at a time. */
 async function typeSearch(page: Page, text: string): Promise<void> {
   await top(page).locator('[data-action="search"]').click();
-  const field = top(page).locator('input.kovra-search-field, ion-input input').first();
+  const field = top(page).getByPlaceholder('Pesquisar...');
   await field.waitFor();
   await field.pressSequentially(text);
 }
@@ -414,6 +419,60 @@ export async function orderListFigures(
         rows: orders.filter((o) => /mariana 1/i.test(String(o.cliente))).length,
       },
     });
+  } finally {
+    await phone.close();
+  }
+}
+
+// ---------------------------------------------------------------- customers and RADIUS log
+
+const CONTRACTS = 1000;
+const RADIUS_LINES = 5000;
+
+/** The customer search answering every contract, and the RADIUS log of the stand-in server. */
+export async function customerListFigures(
+  browser: Browser,
+  appOrigin: string,
+  kovra: KovraServer,
+  floorList: () => Promise<number>,
+): Promise<Figure[]> {
+  kovra.reset();
+  const contracts = generatedContracts(CONTRACTS);
+  kovra.state.customers.contracts = contracts;
+  const radius = generatedRadiusLog(RADIUS_LINES);
+  kovra.state.customers.radiusLog = radius;
+  const phone = await signedInPhone(browser, appOrigin, kovra);
+  try {
+    const last = contracts.at(-1)!;
+    const customers = await longListFigures(phone.page, kovra, floorList, {
+      name: `${CONTRACTS}-contract customer search`,
+      row: '.kovra-cliente-title',
+      rowsName: 'cards',
+      answer: { url: 'ws/suporte/contrato/list/' },
+      // The list starts empty: the refresh asks for every contract (no criteria).
+      open: async (page) => {
+        await fromDrawer(page, 'Cliente');
+        await top(page).locator('[data-action="refresh"]').click();
+      },
+      close: async (page) => {
+        await top(page).locator('.kovra-back').click();
+        await backHome(page, kovra, false);
+      },
+      lastRow: `${String(last.contrato_id)} - ${String(last.cliente_nome)}`,
+    });
+    await top(phone.page).locator('.kovra-back').click();
+    await backHome(phone.page, kovra, false);
+    const needle = `[cliente${RADIUS_LINES - 1}]`;
+    const log = await longListFigures(phone.page, kovra, floorList, {
+      name: `${RADIUS_LINES}-line RADIUS log`,
+      row: '.kovra-radius-line',
+      rowsName: 'lines',
+      answer: { url: 'ws/radius/log' },
+      open: (page) => fromDrawer(page, 'Radius Log'),
+      lastRow: String(radius.at(-1)!.log),
+      search: { text: needle, rows: radius.filter((l) => String(l.log).includes(needle)).length },
+    });
+    return [...customers, ...log];
   } finally {
     await phone.close();
   }

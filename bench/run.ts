@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { startKovraServer } from '../kovra-server/server';
 import { startStaticServer } from '../kovra-server/static';
-import { orderListFigures, requestFigures } from './journeys';
+import { customerListFigures, orderListFigures, requestFigures } from './journeys';
 import { floorList, measurePairs, median, START_PAIRS, ratioFigure, type Figure } from './measure';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
@@ -107,16 +107,16 @@ function print(f: Figure) {
     const lo = Math.min(...f.ratios).toFixed(2);
     const hi = Math.max(...f.ratios).toFixed(2);
     const ratio = `ratio ${median(f.ratios).toFixed(2)} (${lo}–${hi}, ${f.ratios.length} pairs)`;
-    console.log(`${f.name.padEnd(50)} ${ratio.padEnd(34)} ${verdict}`);
+    console.log(`${f.name.padEnd(58)} ${ratio.padEnd(34)} ${verdict}`);
     console.log(
-      `${''.padEnd(50)} app ${fmt(f.app, f.unit)}, floor ${fmt(f.floor!, f.unit)} (medians, for information)`,
+      `${''.padEnd(58)} app ${fmt(f.app, f.unit)}, floor ${fmt(f.floor!, f.unit)} (medians, for information)`,
     );
   } else if (f.floor !== undefined) {
     const ratio = `ratio ${(f.app / f.floor).toFixed(2)}`;
     const values = `(app ${fmt(f.app, f.unit)}, ${f.against ?? 'floor'} ${fmt(f.floor, f.unit)})`;
-    console.log(`${f.name.padEnd(50)} ${`${ratio} ${values}`.padEnd(34)} ${verdict}`);
+    console.log(`${f.name.padEnd(58)} ${`${ratio} ${values}`.padEnd(34)} ${verdict}`);
   } else {
-    console.log(`${f.name.padEnd(50)} ${fmt(f.app, f.unit).padEnd(34)} ${verdict}`);
+    console.log(`${f.name.padEnd(58)} ${fmt(f.app, f.unit).padEnd(34)} ${verdict}`);
   }
   for (const note of f.notes ?? []) console.log(`    ${note}`);
 }
@@ -184,6 +184,9 @@ async function main() {
       try {
         if (wanted('orders')) {
           figures.push(...(await orderListFigures(browser, app.origin, kovra, list.sample)));
+        }
+        if (wanted('customers')) {
+          figures.push(...(await customerListFigures(browser, app.origin, kovra, list.sample)));
         }
       } finally {
         await list.close();
