@@ -193,6 +193,17 @@ describe('time limits', () => {
       } as const,
       120_000,
     ],
+    [
+      'a signature upload',
+      {
+        method: 'POST',
+        path: 'a',
+        headers: 'AJ',
+        json: { assinatura_cliente: 'AA==' },
+        upload: true,
+      } as const,
+      120_000,
+    ],
   ])('%s gets its limit', async (_, call, limitMs) => {
     const client = fakeHttp(() => jsonResponse(200, {}));
     http.use(client);

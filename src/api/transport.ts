@@ -38,6 +38,8 @@ export interface Call {
   json?: unknown;
   form?: Record<string, string>;
   file?: FilePart;
+  /** Carries a file's bytes in another body (the signature): the upload's limit, too. */
+  upload?: boolean;
 }
 
 export interface Login {
@@ -104,8 +106,8 @@ export async function send(login: Login, call: Call): Promise<HttpResponse> {
     headers['Content-Type'] = m.type;
     body = m.body;
   }
-  // fetch reports no upload progress, so a file part gets the longer total limit.
-  const limitMs = call.file ? UPLOAD_TOTAL_LIMIT_MS : CALL_LIMIT_MS;
+  // fetch reports no upload progress, so an upload gets the longer total limit.
+  const limitMs = call.file || call.upload ? UPLOAD_TOTAL_LIMIT_MS : CALL_LIMIT_MS;
   return http.current.send({ method: call.method, url, headers, body, limitMs });
 }
 
