@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { DEMO_PASS, DEMO_USER, SEED_IDS, type OrderRecord } from '../kovra-server/seed';
 import { generatedContracts, generatedRadiusLog } from '../kovra-server/customersSeed';
+import { generateOnus } from '../kovra-server/fibra';
 import type { KovraServer, RecordedRequest } from '../kovra-server/server';
 import {
   type Start,
@@ -473,6 +474,54 @@ export async function customerListFigures(
       search: { text: needle, rows: radius.filter((l) => String(l.log).includes(needle)).length },
     });
     return [...customers, ...log];
+  } finally {
+    await phone.close();
+  }
+}
+
+// ---------------------------------------------------------------- fibre lists
+
+const ONUS = 2000;
+
+/** The ONU list of an OLT of 2,000 more ONUs, opened from the OLT list's row menu. */
+export async function onuListFigures(
+  browser: Browser,
+  appOrigin: string,
+  kovra: KovraServer,
+  floorList: () => Promise<number>,
+): Promise<Figure[]> {
+  kovra.reset();
+  const total = generateOnus(kovra.state, ONUS);
+  const olt = (page: Page) => top(page).locator('.kovra-fibra-card', { hasText: 'OLT Paulista' });
+  const phone = await signedInPhone(browser, appOrigin, kovra);
+  try {
+    const page = phone.page;
+    await top(page).locator('ion-menu-button').click();
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
+    await page.locator('ion-menu ion-item', { hasText: 'FTTH' }).click();
+    await page.locator('ion-menu ion-item', { hasText: /^OLT$/ }).click();
+    await olt(page).waitFor();
+    await settle(kovra, 300);
+    const needle = `gerado.${ONUS - 1}"`;
+    return await longListFigures(page, kovra, floorList, {
+      name: `${total}-ONU list`,
+      row: '.kovra-fibra-title',
+      answer: { url: '/onu/list' },
+      open: async (p) => {
+        await olt(p).locator('.kovra-fibra-more').click();
+        await p
+          .locator('ion-popover.kovra-fibra-menu:not(.overlay-hidden) ion-item')
+          .getByText('ONU - Listar', { exact: true })
+          .click();
+      },
+      close: async (p) => {
+        await top(p).locator('[data-action="back"]').click();
+        await olt(p).waitFor();
+        await settle(kovra, 300);
+      },
+      lastRow: `ONU gerada ${ONUS}`,
+      search: { text: needle, rows: 1 },
+    });
   } finally {
     await phone.close();
   }

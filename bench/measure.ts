@@ -147,8 +147,8 @@ export interface Start {
 }
 
 /**
- * In the page: from now on, the first element matching `selector` on the page on screen is
- * marked for element timing, and the first tap after now is noted.
+ * In the page: from now on, the first new element matching `selector` on the page on screen
+ * is marked for element timing, and the first tap after now is noted.
  */
 export function armFirstPaint({ selector, id }: { selector: string; id: string }): void {
   const w = window as unknown as BenchWindow;
@@ -158,22 +158,18 @@ export function armFirstPaint({ selector, id }: { selector: string; id: string }
     capture: true,
     once: true,
   });
-  // No named helpers in here: the page gets this function's text alone.
-  const first = [...document.querySelectorAll(selector)].find(
-    (e) => !e.closest('.ion-page-hidden'),
-  );
-  if (first) first.setAttribute('elementtiming', id);
-  else {
-    const mo = new MutationObserver(() => {
-      const el = [...document.querySelectorAll(selector)].find(
-        (e) => !e.closest('.ion-page-hidden'),
-      );
-      if (!el) return;
-      el.setAttribute('elementtiming', id);
-      mo.disconnect();
-    });
-    mo.observe(document.body, { childList: true, subtree: true });
-  }
+  // No named helpers in here: the page gets this function's text alone. Rows already there
+  // (on the page the list opens from) are not the list's.
+  const before = new Set(document.querySelectorAll(selector));
+  const mo = new MutationObserver(() => {
+    const el = [...document.querySelectorAll(selector)].find(
+      (e) => !before.has(e) && !e.closest('.ion-page-hidden'),
+    );
+    if (!el) return;
+    el.setAttribute('elementtiming', id);
+    mo.disconnect();
+  });
+  mo.observe(document.body, { childList: true, subtree: true });
   const po = new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Array<
       PerformanceEntry & { identifier: string; renderTime: number }

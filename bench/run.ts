@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { startKovraServer } from '../kovra-server/server';
 import { startStaticServer } from '../kovra-server/static';
-import { customerListFigures, orderListFigures, requestFigures } from './journeys';
+import { customerListFigures, onuListFigures, orderListFigures, requestFigures } from './journeys';
 import { floorList, measurePairs, median, START_PAIRS, ratioFigure, type Figure } from './measure';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
@@ -184,6 +184,9 @@ async function main() {
       try {
         if (wanted('orders')) {
           figures.push(...(await orderListFigures(browser, app.origin, kovra, list.sample)));
+        }
+        if (wanted('onus')) {
+          figures.push(...(await onuListFigures(browser, app.origin, kovra, list.sample)));
         }
         if (wanted('customers')) {
           figures.push(...(await customerListFigures(browser, app.origin, kovra, list.sample)));

@@ -100,8 +100,12 @@ export function SearchableList<T>({
   const [isSearching, setIsSearching] = useState(false);
   const [query, setQuery] = useState('');
 
-  // Each row's text is made once per load, not once per keystroke.
-  const texts = useMemo(() => (items ? lowerTexts(items, searchText) : null), [items, searchText]);
+  // Each row's text is made once per load, not once per keystroke, and only once a search
+  // starts: the first rows of a long load paint without waiting for thousands of texts.
+  const texts = useMemo(
+    () => (items && isSearching ? lowerTexts(items, searchText) : null),
+    [items, searchText, isSearching],
+  );
   const rows = useMemo(
     () => shownRows(items, texts, isSearching, query),
     [items, texts, isSearching, query],
