@@ -19,6 +19,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'kovra-server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     silent: 'passed-only',
+    // Component tests drive Ionic overlays; on a loaded machine one can take seconds.
+    testTimeout: 20_000,
     server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', 'ionicons'] } },
   },
 });

@@ -11,6 +11,7 @@ import { startStaticServer } from '../kovra-server/static';
 import { customerListFigures, onuListFigures, orderListFigures, requestFigures } from './journeys';
 import { floorList, measurePairs, median, START_PAIRS, ratioFigure, type Figure } from './measure';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { standInSettings } from '../build-tools/standIn';
 
 const guardOnly = process.argv.includes('--guard');
 /** `--only start,orders,...`: only these groups of figures (the JS size always). */
@@ -155,10 +156,11 @@ async function startScreenFigure(browser: Browser, appOrigin: string, floorOrigi
 async function main() {
   // Started first: the app is built with its crash reports pointed at it, as shipped.
   const kovra = await startKovraServer({ port: 0 });
-  const dsn = `http://0123456789abcdef0123456789abcdef@127.0.0.1:${kovra.port}/1`;
-  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', APP_DIR, '--emptyOutDir'], {
-    VITE_SENTRY_DSN: dsn,
-  });
+  run(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', APP_DIR, '--emptyOutDir'],
+    standInSettings(kovra.port),
+  );
   run('npx', ['vite', 'build', '--config', 'bench/vite.floor.config.ts']);
 
   const figures: Figure[] = [];

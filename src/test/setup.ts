@@ -11,6 +11,7 @@ import { clipboard, fakeClipboard } from '../platform/clipboard';
 import { dialler, fakeDialler } from '../platform/dialler';
 import { notifier, fakeNotifier } from '../platform/notifications';
 import { imagePicker, fakeImagePicker } from '../platform/camera';
+import { geocoder, fakeGeocoder } from '../platform/geocoder';
 
 setupIonicReact({ mode: 'md', animated: false });
 // Ionic overlays open over a few frames; a loaded machine needs more than the default second.
@@ -32,6 +33,7 @@ export function installDoubles() {
   dialler.use(fakeDialler());
   notifier.use(fakeNotifier());
   imagePicker.use(fakeImagePicker());
+  geocoder.use(fakeGeocoder());
 }
 
 installDoubles();
