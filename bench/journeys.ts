@@ -526,3 +526,53 @@ export async function onuListFigures(
     await phone.close();
   }
 }
+
+// ---------------------------------------------------------------- the map of orders
+
+const MAP_ORDERS = 500;
+
+/** The map of orders with 500 orders of the day, each with its stored position. */
+export async function orderMapFigures(
+  browser: Browser,
+  appOrigin: string,
+  kovra: KovraServer,
+): Promise<Figure[]> {
+  kovra.reset();
+  const phone = await signedInPhone(browser, appOrigin, kovra);
+  try {
+    const page = phone.page;
+    // After the sign-in, so its new-order check does not announce them all.
+    const res = await fetch(new URL('/__test/orders/generate', kovra.baseUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: MAP_ORDERS }),
+    });
+    if (!res.ok) throw new Error(`orders/generate: ${res.status}`);
+    const cdp = await throttle(page.context(), page);
+    const longest = await longestTaskDuring(page, async () => {
+      await fromDrawer(page, 'Mapa');
+      await page.locator('ion-menu ion-item', { hasText: 'Ocorrências' }).click();
+      // The device's own marker and one per order.
+      await page.waitForFunction(
+        (n) =>
+          document.querySelectorAll('.kovra-page:not(.ion-page-hidden) .leaflet-marker-icon')
+            .length >= n,
+        MAP_ORDERS + 1,
+        { timeout: 60_000 },
+      );
+    });
+    const shown = await top(page).locator('.leaflet-marker-icon').count();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const wrong = shown === MAP_ORDERS + 1 ? [] : [`${shown} markers, not ${MAP_ORDERS + 1}`];
+    return [
+      longTaskFigure(
+        `map of ${MAP_ORDERS} orders: longest task placing markers`,
+        longest,
+        'placing the markers',
+        wrong,
+      ),
+    ];
+  } finally {
+    await phone.close();
+  }
+}

@@ -8,7 +8,13 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { startKovraServer } from '../kovra-server/server';
 import { startStaticServer } from '../kovra-server/static';
-import { customerListFigures, onuListFigures, orderListFigures, requestFigures } from './journeys';
+import {
+  customerListFigures,
+  onuListFigures,
+  orderListFigures,
+  orderMapFigures,
+  requestFigures,
+} from './journeys';
 import { floorList, measurePairs, median, START_PAIRS, ratioFigure, type Figure } from './measure';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { standInSettings } from '../build-tools/standIn';
@@ -190,6 +196,7 @@ async function main() {
         if (wanted('onus')) {
           figures.push(...(await onuListFigures(browser, app.origin, kovra, list.sample)));
         }
+        if (wanted('map')) figures.push(...(await orderMapFigures(browser, app.origin, kovra)));
         if (wanted('customers')) {
           figures.push(...(await customerListFigures(browser, app.origin, kovra, list.sample)));
         }
