@@ -284,8 +284,7 @@ export function OrdemServico({ userData }: { userData: JsonMap }) {
           className="kovra-orders-list"
           data={orders}
           initialItemCount={Math.min(orders.length, firstCards())}
-          // Half a screen above, a screen below: each scroll lays out and paints only these.
-          increaseViewportBy={{ top: 300, bottom: 600 }}
+          increaseViewportBy={{ top: 600, bottom: 1200 }}
           components={LIST_ENDS}
           itemContent={(_, order) => (
             <div className="kovra-orders-item" onClick={() => openDetail(order)}>
