@@ -3,14 +3,25 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { DEMO_PASS, DEMO_USER, SEED_IDS, type OrderRecord } from '../kovra-server/seed';
+import { generatedContracts, generatedRadiusLog } from '../kovra-server/customersSeed';
+import { generateOnus } from '../kovra-server/fibra';
 import type { KovraServer, RecordedRequest } from '../kovra-server/server';
-import type { Figure } from './run';
+import {
+  type Start,
+  longestTaskDuring,
+  longTaskFigure,
+  measurePairs,
+  PHONE,
+  ratioFigure,
+  scrollToEnd,
+  throttle,
+  timeToFirstPaint,
+  type Figure,
+} from './measure';
 import { drawStroke, top } from '../e2e/screen';
 
 /** Avenida Paulista, as in the end-to-end tests. */
 const SAO_PAULO = { latitude: -23.5614, longitude: -46.6559 };
-/** A cheap phone's screen. */
-const PHONE = { width: 360, height: 740 };
 const ORDERS = 1000;
 
 const snack = (page: Page, text: string) => page.locator('.kovra-snack', { hasText: text });
@@ -37,10 +48,15 @@ async function signIn(page: Page, appOrigin: string, kovra: KovraServer): Promis
   await top(page).locator('ion-title', { hasText: 'KOVRA Suporte' }).waitFor();
 }
 
-async function openOrderList(page: Page): Promise<void> {
+/** From the home page, the drawer's entry. */
+async function fromDrawer(page: Page, entry: string): Promise<void> {
   await top(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: 'Ordem de Serviço' }).click();
+  // A drawer still sliding in ignores the entry's close, and would stay open under the page.
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }
+
+const openOrderList = (page: Page) => fromDrawer(page, 'Ordem de Serviço');
 
 /** Requests to the provider's API: no preflights, no crash envelopes, no control calls. */
 const apiRequests = (kovra: KovraServer, after = 0) =>
@@ -268,158 +284,295 @@ function ordersOfTheDay(template: OrderRecord, n: number): OrderRecord[] {
   });
 }
 
-interface ListTimes {
-  answerEnd: number;
-  firstCard: number;
+/** Back to the home page; `press` false when the page's own back was pressed already. */
+async function backHome(page: Page, kovra: KovraServer, press = true): Promise<void> {
+  if (press) await top(page).locator('[data-action="back"]').click();
+  await top(page).locator('ion-title', { hasText: 'KOVRA Suporte' }).waitFor();
+  await settle(kovra, 300);
 }
 
-/** In the page: the open list's answer time and the first card's paint time. */
-function watchList() {
-  const w = window as unknown as {
-    __bench: { calls: Array<{ at: number; open: boolean }>; firstCard?: number };
-  };
-  w.__bench = { calls: [] };
-  const original = window.fetch;
-  // Only notes when each list request starts, to tell the two answers of one URL apart.
-  window.fetch = (input, init) => {
-    const body = typeof init?.body === 'string' ? init.body : '';
-    if (String(input).includes('ws/os/list/')) {
-      w.__bench.calls.push({ at: performance.now(), open: body.includes('agendamento_inicial') });
-    }
-    return original(input, init);
-  };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      const t = (e as PerformanceEntry & { renderTime: number }).renderTime || e.startTime;
-      w.__bench.firstCard ??= t;
-    }
-  }).observe({ type: 'element', buffered: true });
-  // Marks the first card's text before it paints, so the browser reports its paint.
-  const seen = new MutationObserver(() => {
-    const card = document.querySelector('.kovra-page:not(.ion-page-hidden) .kovra-os-protocol');
-    if (card) {
-      card.setAttribute('elementtiming', 'first-card');
-      seen.disconnect();
-    }
+/**
+ * One long list, as the bench measures it: the list opened from the home page again and
+ * again, its first rows timed from its answer and paired with the floor's list paint; then
+ * the longest task scrolling it to its end, and typing a search over it.
+ */
+export interface LongList {
+  /** "1000-order list". */
+  name: string;
+  /** A text of every row, the one whose paint is timed; a row's protocol, say. */
+  row: string;
+  /** What the rows are called in the figures' names: "rows" unless told. */
+  rowsName?: string;
+  /** The answer the first rows are timed from. */
+  answer: Start;
+  /** From the home page to the list page (the search for a list that starts empty). */
+  open: (page: Page) => Promise<void>;
+  /** From the list page back to the home page. */
+  close?: (page: Page) => Promise<void>;
+  /** Scroll to the end: the row text the end shows. */
+  lastRow?: string;
+  /** Type a search over the rows: the text, and the rows it leaves. */
+  search?: { text: string; rows: number };
+}
+
+/** In the page: the app bar's search icon, then the text typed a key at a time. */
+async function typeSearch(page: Page, text: string): Promise<void> {
+  await top(page).locator('[data-action="search"]').click();
+  const field = top(page).getByPlaceholder('Pesquisar...');
+  await field.waitFor();
+  await field.pressSequentially(text);
+}
+
+export async function longListFigures(
+  page: Page,
+  kovra: KovraServer,
+  floorList: () => Promise<number>,
+  list: LongList,
+): Promise<Figure[]> {
+  const cdp = await throttle(page.context(), page);
+  let opened = false;
+  const pairs = await measurePairs(floorList, async () => {
+    if (opened) await (list.close ? list.close(page) : backHome(page, kovra));
+    opened = true;
+    return timeToFirstPaint(page, list.row, list.answer, () => list.open(page));
   });
-  seen.observe(document.body, { childList: true, subtree: true });
+  const figures = [
+    ratioFigure(
+      `${list.name}: answer to first ${list.rowsName ?? 'rows'}`,
+      pairs,
+      2.0,
+      "the floor's list paint, 4× CPU",
+    ),
+  ];
+  if (list.lastRow !== undefined) {
+    let scroll = { steps: 0, last: '' };
+    const longest = await longestTaskDuring(page, async () => {
+      scroll = await page.evaluate(scrollToEnd, list.row);
+    });
+    const wrong =
+      scroll.last === list.lastRow
+        ? []
+        : [`the last row shown is ${scroll.last || 'none'}, not ${list.lastRow}`];
+    figures.push(
+      longTaskFigure(
+        `${list.name}: longest task scrolling`,
+        longest,
+        `while scrolling ${scroll.steps} screens`,
+        wrong,
+      ),
+    );
+  }
+  if (list.search) {
+    const { text, rows } = list.search;
+    const longest = await longestTaskDuring(page, () => typeSearch(page, text));
+    const shown = await page.locator(`.kovra-page:not(.ion-page-hidden) ${list.row}`).count();
+    const wrong = rows > 0 && shown === 0 ? [`no row shown for "${text}"`] : [];
+    figures.push(
+      longTaskFigure(`${list.name}: longest task typing "${text}"`, longest, 'while typing', wrong),
+    );
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return figures;
 }
 
-function listTimes(): ListTimes | null {
-  const w = window as unknown as {
-    __bench: { calls: Array<{ at: number; open: boolean }>; firstCard?: number };
-  };
-  const call = w.__bench.calls.find((c) => c.open);
-  if (!call || w.__bench.firstCard === undefined) return null;
-  const entries = performance
-    .getEntriesByType('resource')
-    .filter((e) => e.name.includes('ws/os/list/') && e.startTime >= call.at - 50);
-  const entry = entries.sort(
-    (a, b) => Math.abs(a.startTime - call.at) - Math.abs(b.startTime - call.at),
-  )[0] as PerformanceResourceTiming | undefined;
-  if (!entry) return null;
-  return { answerEnd: entry.responseEnd, firstCard: w.__bench.firstCard };
-}
-
-/** In the page: scrolls the list to its end a screen at a time; the longest task meanwhile. */
-async function scrollToEnd(): Promise<{ longest: number; steps: number; last: string }> {
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) tasks.push(e.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  const card = document.querySelector('.kovra-page:not(.ion-page-hidden) .kovra-os-card')!;
-  // The nearest scrolling ancestor, through shadow roots (IonContent scrolls inside its own).
-  let el: Element | null = card;
-  let scroller: Element | null = null;
-  while (el) {
-    const style = getComputedStyle(el);
-    if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) {
-      scroller = el;
-      break;
-    }
-    el =
-      (el as HTMLElement).assignedSlot ??
-      el.parentElement ??
-      ((el.getRootNode() as ShadowRoot).host || null);
-  }
-  if (!scroller) throw new Error('no scrolling list found');
-  let steps = 0;
-  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-    scroller.scrollTop += scroller.clientHeight;
-    steps++;
-    // Two frames a screen, as a finger would give the list to draw.
-    for (let i = 0; i < 2; i++) {
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    }
-  }
-  await new Promise((r) => setTimeout(r, 500));
-  observer.disconnect();
-  const protocols = document.querySelectorAll(
-    '.kovra-page:not(.ion-page-hidden) .kovra-os-protocol',
-  );
-  return {
-    longest: Math.max(0, ...tasks),
-    steps,
-    last: protocols[protocols.length - 1]?.textContent ?? '',
-  };
+/** A signed-in phone on the home page, whose start-up checks have settled. */
+async function signedInPhone(
+  browser: Browser,
+  appOrigin: string,
+  kovra: KovraServer,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  await signIn(page, appOrigin, kovra);
+  await settle(kovra, 500);
+  return { page, close: () => context.close() };
 }
 
 export async function orderListFigures(
   browser: Browser,
   appOrigin: string,
   kovra: KovraServer,
+  floorList: () => Promise<number>,
 ): Promise<Figure[]> {
   kovra.reset();
   const template = kovra.state.orders[DEMO_USER].find((o) => o.os_id === ORDER)!;
   const orders = ordersOfTheDay(template, ORDERS);
   kovra.setOrders(orders);
-  const context = await newPhone(browser);
+  const phone = await signedInPhone(browser, appOrigin, kovra);
   try {
-    const page = await context.newPage();
-    await signIn(page, appOrigin, kovra);
     // The new-order check of the sign-in records every order of the day first.
-    await page.waitForFunction(
+    await phone.page.waitForFunction(
       (n) =>
         (localStorage.getItem('CapacitorStorage.kovranotification') ?? '').split(',').length >= n,
       ORDERS,
       { timeout: 60_000 },
     );
     await settle(kovra, 500);
-    await page.evaluate(watchList);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await openOrderList(page);
-    await page.waitForFunction(listTimes, undefined, { timeout: 60_000 });
-    const times = (await page.evaluate(listTimes))!;
-    const toCards = times.firstCard - times.answerEnd;
-    const scroll = await page.evaluate(scrollToEnd);
-    const lastProtocol = String(orders.at(-1)!.os_protocolo);
-    const wrong =
-      scroll.last === lastProtocol
-        ? []
-        : [`the last card shown is ${scroll.last || 'none'}, not ${lastProtocol}`];
-    // The browser reports only tasks of 50 ms or more.
-    const quiet = scroll.longest === 0 ? ['no task of 50 ms or more while scrolling'] : [];
+    return await longListFigures(phone.page, kovra, floorList, {
+      name: `${ORDERS}-order list`,
+      row: '.kovra-os-protocol',
+      rowsName: 'cards',
+      answer: { url: 'ws/os/list/', body: 'agendamento_inicial' },
+      open: openOrderList,
+      lastRow: String(orders.at(-1)!.os_protocolo),
+      search: {
+        text: 'Mariana 1',
+        rows: orders.filter((o) => /mariana 1/i.test(String(o.cliente))).length,
+      },
+    });
+  } finally {
+    await phone.close();
+  }
+}
+
+// ---------------------------------------------------------------- customers and RADIUS log
+
+const CONTRACTS = 1000;
+const RADIUS_LINES = 5000;
+
+/** The customer search answering every contract, and the RADIUS log of the stand-in server. */
+export async function customerListFigures(
+  browser: Browser,
+  appOrigin: string,
+  kovra: KovraServer,
+  floorList: () => Promise<number>,
+): Promise<Figure[]> {
+  kovra.reset();
+  const contracts = generatedContracts(CONTRACTS);
+  kovra.state.customers.contracts = contracts;
+  const radius = generatedRadiusLog(RADIUS_LINES);
+  kovra.state.customers.radiusLog = radius;
+  const phone = await signedInPhone(browser, appOrigin, kovra);
+  try {
+    const last = contracts.at(-1)!;
+    const customers = await longListFigures(phone.page, kovra, floorList, {
+      name: `${CONTRACTS}-contract customer search`,
+      row: '.kovra-cliente-title',
+      rowsName: 'cards',
+      answer: { url: 'ws/suporte/contrato/list/' },
+      // The list starts empty: the refresh asks for every contract (no criteria).
+      open: async (page) => {
+        await fromDrawer(page, 'Cliente');
+        await top(page).locator('[data-action="refresh"]').click();
+      },
+      close: async (page) => {
+        await top(page).locator('.kovra-back').click();
+        await backHome(page, kovra, false);
+      },
+      lastRow: `${String(last.contrato_id)} - ${String(last.cliente_nome)}`,
+    });
+    await top(phone.page).locator('.kovra-back').click();
+    await backHome(phone.page, kovra, false);
+    const needle = `[cliente${RADIUS_LINES - 1}]`;
+    const log = await longListFigures(phone.page, kovra, floorList, {
+      name: `${RADIUS_LINES}-line RADIUS log`,
+      row: '.kovra-radius-line',
+      rowsName: 'lines',
+      answer: { url: 'ws/radius/log' },
+      open: (page) => fromDrawer(page, 'Radius Log'),
+      lastRow: String(radius.at(-1)!.log),
+      search: { text: needle, rows: radius.filter((l) => String(l.log).includes(needle)).length },
+    });
+    return [...customers, ...log];
+  } finally {
+    await phone.close();
+  }
+}
+
+// ---------------------------------------------------------------- fibre lists
+
+const ONUS = 2000;
+
+/** The ONU list of an OLT of 2,000 more ONUs, opened from the OLT list's row menu. */
+export async function onuListFigures(
+  browser: Browser,
+  appOrigin: string,
+  kovra: KovraServer,
+  floorList: () => Promise<number>,
+): Promise<Figure[]> {
+  kovra.reset();
+  const total = generateOnus(kovra.state, ONUS);
+  const olt = (page: Page) => top(page).locator('.kovra-fibra-card', { hasText: 'OLT Paulista' });
+  const phone = await signedInPhone(browser, appOrigin, kovra);
+  try {
+    const page = phone.page;
+    await top(page).locator('ion-menu-button').click();
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
+    await page.locator('ion-menu ion-item', { hasText: 'FTTH' }).click();
+    await page.locator('ion-menu ion-item', { hasText: /^OLT$/ }).click();
+    await olt(page).waitFor();
+    await settle(kovra, 300);
+    const needle = `gerado.${ONUS - 1}"`;
+    return await longListFigures(page, kovra, floorList, {
+      name: `${total}-ONU list`,
+      row: '.kovra-fibra-title',
+      answer: { url: '/onu/list' },
+      open: async (p) => {
+        await olt(p).locator('.kovra-fibra-more').click();
+        await p
+          .locator('ion-popover.kovra-fibra-menu:not(.overlay-hidden) ion-item')
+          .getByText('ONU - Listar', { exact: true })
+          .click();
+      },
+      close: async (p) => {
+        await top(p).locator('[data-action="back"]').click();
+        await olt(p).waitFor();
+        await settle(kovra, 300);
+      },
+      lastRow: `ONU gerada ${ONUS}`,
+      search: { text: needle, rows: 1 },
+    });
+  } finally {
+    await phone.close();
+  }
+}
+
+// ---------------------------------------------------------------- the map of orders
+
+const MAP_ORDERS = 500;
+
+/** The map of orders with 500 orders of the day, each with its stored position. */
+export async function orderMapFigures(
+  browser: Browser,
+  appOrigin: string,
+  kovra: KovraServer,
+): Promise<Figure[]> {
+  kovra.reset();
+  const phone = await signedInPhone(browser, appOrigin, kovra);
+  try {
+    const page = phone.page;
+    // After the sign-in, so its new-order check does not announce them all.
+    const res = await fetch(new URL('/__test/orders/generate', kovra.baseUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: MAP_ORDERS }),
+    });
+    if (!res.ok) throw new Error(`orders/generate: ${res.status}`);
+    const cdp = await throttle(page.context(), page);
+    const longest = await longestTaskDuring(page, async () => {
+      await fromDrawer(page, 'Mapa');
+      await page.locator('ion-menu ion-item', { hasText: 'Ocorrências' }).click();
+      // The device's own marker and one per order.
+      await page.waitForFunction(
+        (n) =>
+          document.querySelectorAll('.kovra-page:not(.ion-page-hidden) .leaflet-marker-icon')
+            .length >= n,
+        MAP_ORDERS + 1,
+        { timeout: 60_000 },
+      );
+    });
+    const shown = await top(page).locator('.leaflet-marker-icon').count();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const wrong = shown === MAP_ORDERS + 1 ? [] : [`${shown} markers, not ${MAP_ORDERS + 1}`];
     return [
-      {
-        name: `${ORDERS}-order list: answer to first cards`,
-        app: toCards,
-        unit: 'ms',
-        within: toCards <= 300,
-        budget: '≤ 300 ms, 4× CPU slowdown',
-      },
-      {
-        name: `${ORDERS}-order list: longest task scrolling`,
-        app: scroll.longest,
-        unit: 'ms',
-        within: scroll.longest <= 200 && wrong.length === 0,
-        budget: `≤ 200 ms, ${scroll.steps} screens, 4× CPU slowdown`,
-        notes: [...wrong, ...quiet],
-      },
+      longTaskFigure(
+        `map of ${MAP_ORDERS} orders: longest task placing markers`,
+        longest,
+        'placing the markers',
+        wrong,
+      ),
     ];
   } finally {
-    await context.close();
+    await phone.close();
   }
 }

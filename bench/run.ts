@@ -1,5 +1,6 @@
-// Load size, start-up and order-list figures of the app beside the smallest app on the
-// same framework. `--guard` runs only the deterministic figures and fails over budget.
+// Load size, start-up and long-list figures of the app beside the smallest app on the
+// same framework, each timing a ratio over interleaved pairs. Exits non-zero when a figure
+// is over its budget; `--guard` runs only the deterministic figures (size, requests).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -7,27 +8,26 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { startKovraServer } from '../kovra-server/server';
 import { startStaticServer } from '../kovra-server/static';
-import { orderListFigures, requestFigures } from './journeys';
+import {
+  customerListFigures,
+  onuListFigures,
+  orderListFigures,
+  orderMapFigures,
+  requestFigures,
+} from './journeys';
+import { floorList, measurePairs, median, START_PAIRS, ratioFigure, type Figure } from './measure';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { standInSettings } from '../build-tools/standIn';
 
 const guardOnly = process.argv.includes('--guard');
+/** `--only start,orders,...`: only these groups of figures (the JS size always). */
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
+const wanted = (group: string) => !only || only.includes(group);
 const APP_DIR = 'dist-bench/app';
 const FLOOR_DIR = 'dist-bench/floor';
-
-export interface Figure {
-  name: string;
-  app: number;
-  floor?: number;
-  unit: string;
-  /** Within budget? */
-  within: boolean;
-  budget: string;
-  /** What the second column holds, when it is not the floor app's value. */
-  against?: string;
-  /** Why a figure is what it is, printed under it. */
-  notes?: string[];
-}
 
 function run(cmd: string, args: string[], env: Record<string, string> = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -48,11 +48,6 @@ export function initialJsGzip(dir: string): number {
   return total;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 interface Paint {
   fcp: number;
   firstPaint: number;
@@ -60,13 +55,16 @@ interface Paint {
   leftStart?: number;
 }
 
-/** First paints of a fresh start; `startScreen` tells whose content the first one was. */
-async function paint(browser: Browser, url: string, startScreen?: string): Promise<Paint> {
+/**
+ * First paints of a fresh start; `startScreen` tells whose content the first one was. Both
+ * sides get the same watcher, so that its cost weighs on each alike.
+ */
+async function paint(browser: Browser, url: string, startScreen: string): Promise<Paint> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (startScreen) {
+  {
     await page.addInitScript((selector) => {
       const w = window as unknown as { __leftStart?: number };
       let shown = false;
@@ -107,13 +105,58 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }
 
+const fmt = (v: number, unit: string) => `${Math.round(v)} ${unit}`;
+
 function print(f: Figure) {
-  const ratio = f.floor ? (f.app / f.floor).toFixed(2) : '-';
-  const floor = f.floor === undefined ? '-' : `${Math.round(f.floor)} ${f.unit}`;
-  console.log(
-    `${f.name.padEnd(44)} app ${`${Math.round(f.app)} ${f.unit}`.padEnd(14)} ${(f.against ?? 'floor').padEnd(8)} ${floor.padEnd(14)} ratio ${ratio.padEnd(6)} ${f.within ? 'within' : 'over'} (${f.budget})`,
-  );
+  const verdict = `${f.within ? 'within' : 'over'} (${f.budget})`;
+  if (f.ratios) {
+    // A paired figure: the median ratio and its spread decide; the times are for reading.
+    const lo = Math.min(...f.ratios).toFixed(2);
+    const hi = Math.max(...f.ratios).toFixed(2);
+    const ratio = `ratio ${median(f.ratios).toFixed(2)} (${lo}–${hi}, ${f.ratios.length} pairs)`;
+    console.log(`${f.name.padEnd(58)} ${ratio.padEnd(34)} ${verdict}`);
+    console.log(
+      `${''.padEnd(58)} app ${fmt(f.app, f.unit)}, floor ${fmt(f.floor!, f.unit)} (medians, for information)`,
+    );
+  } else if (f.floor !== undefined) {
+    const ratio = `ratio ${(f.app / f.floor).toFixed(2)}`;
+    const values = `(app ${fmt(f.app, f.unit)}, ${f.against ?? 'floor'} ${fmt(f.floor, f.unit)})`;
+    console.log(`${f.name.padEnd(58)} ${`${ratio} ${values}`.padEnd(34)} ${verdict}`);
+  } else {
+    console.log(`${f.name.padEnd(58)} ${fmt(f.app, f.unit).padEnd(34)} ${verdict}`);
+  }
   for (const note of f.notes ?? []) console.log(`    ${note}`);
+}
+
+/** The start screen's first contentful paint against the floor's one page, in pairs. */
+async function startScreenFigure(browser: Browser, appOrigin: string, floorOrigin: string) {
+  const seen: Paint[] = [];
+  const pairs = await measurePairs(
+    async () => (await paint(browser, floorOrigin, 'ion-content')).fcp,
+    async () => {
+      const p = await paint(browser, appOrigin, '.kovra-prelogin');
+      seen.push(p);
+      return p.fcp;
+    },
+    { pairs: START_PAIRS },
+  );
+  const late = seen
+    .slice(-START_PAIRS)
+    .filter((p) => p.leftStart !== undefined && p.leftStart < p.fcp);
+  const notes = late.length
+    ? [
+        `${late.length} of ${START_PAIRS} first contents came after the start screen had gone: it drew ` +
+          "nothing contentful; those figures are the next page's",
+      ]
+    : [];
+  const figure = ratioFigure(
+    'start screen: first contentful paint',
+    pairs,
+    1.0,
+    'start screen, 4× CPU',
+    notes,
+  );
+  return { ...figure, within: figure.within && late.length === 0 };
 }
 
 async function main() {
@@ -140,48 +183,44 @@ async function main() {
 
   const browser = await launch();
   const app = await startStaticServer(APP_DIR);
+  const floor = guardOnly ? null : await startStaticServer(FLOOR_DIR);
   try {
-    if (!guardOnly) {
-      const floor = await startStaticServer(FLOOR_DIR);
-      const a: Paint[] = [];
-      const b: Paint[] = [];
-      for (let i = 0; i < 5; i++) {
-        a.push(await paint(browser, app.origin, '.kovra-prelogin'));
-        b.push(await paint(browser, floor.origin));
+    if (floor) {
+      if (wanted('start')) figures.push(await startScreenFigure(browser, app.origin, floor.origin));
+      // Every long list: its first rows paired with the floor's list, its long tasks.
+      const list = await floorList(browser, floor.origin);
+      try {
+        if (wanted('orders')) {
+          figures.push(...(await orderListFigures(browser, app.origin, kovra, list.sample)));
+        }
+        if (wanted('onus')) {
+          figures.push(...(await onuListFigures(browser, app.origin, kovra, list.sample)));
+        }
+        if (wanted('map')) figures.push(...(await orderMapFigures(browser, app.origin, kovra)));
+        if (wanted('customers')) {
+          figures.push(...(await customerListFigures(browser, app.origin, kovra, list.sample)));
+        }
+      } finally {
+        await list.close();
       }
-      await floor.close();
-      const fa = median(a.map((p) => p.fcp));
-      const fb = median(b.map((p) => p.fcp));
-      const late = a.filter((p) => p.leftStart !== undefined && p.leftStart < p.fcp);
-      const notes = late.length
-        ? [
-            `${late.length} of 5 first contents came after the start screen had gone: it drew ` +
-              `nothing contentful (its first paint, median ${Math.round(median(a.map((p) => p.firstPaint)))} ms, ` +
-              `is not content); the figure is the next page's`,
-          ]
-        : [];
-      figures.push({
-        name: 'first contentful paint, 4× CPU slowdown',
-        app: fa,
-        floor: fb,
-        unit: 'ms',
-        within: fa <= 1.1 * fb && late.length === 0,
-        budget: '≤ 1.10 × floor, start screen, median of 5',
-        notes,
-      });
-      figures.push(...(await orderListFigures(browser, app.origin, kovra)));
     }
-    figures.push(...(await requestFigures(browser, app.origin, kovra)));
+    if (wanted('requests')) figures.push(...(await requestFigures(browser, app.origin, kovra)));
   } finally {
     await browser.close();
     await app.close();
+    await floor?.close();
     await kovra.close();
   }
   figures.forEach(print);
-  const guarded = figures.filter(
-    (f) => f.name.startsWith('initial JS') || f.name.startsWith('requests'),
-  );
-  if (guardOnly && guarded.some((f) => !f.within)) process.exit(1);
+  const checked = guardOnly
+    ? figures.filter((f) => f.name.startsWith('initial JS') || f.name.startsWith('requests'))
+    : figures;
+  const over = checked.filter((f) => !f.within);
+  if (over.length) {
+    console.log(`\n${over.length} over budget: ${over.map((f) => f.name).join('; ')}`);
+    process.exit(1);
+  }
+  console.log(`\n${checked.length} figures, all within budget`);
 }
 
 await main();

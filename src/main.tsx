@@ -10,6 +10,7 @@ import './theme.css';
 import { isGranted } from './platform/location';
 import { serviceLocation } from './service/serviceLocation';
 import { serviceNotification } from './service/serviceNotification';
+import { afterFirstPaint } from './util/firstPaint';
 import { getLoginData } from './util/SharedPreferences';
 import { _reportError, init, wrap } from './util/Sentry';
 import { KovraApp } from './view/KovraApp';
@@ -74,6 +75,8 @@ export async function main(container: HTMLElement | null = document.getElementBy
   wrap(() => renderShell(container!));
   let login;
   try {
+    // The services start once the start screen has painted: it needs none of them.
+    await afterFirstPaint();
     login = await getLoginData();
   } catch (e) {
     console.error(stackOf(e));

@@ -1,4 +1,5 @@
 import { appInfo } from '../platform/appinfo';
+import { afterFirstPaint } from './firstPaint';
 
 interface ReportClient {
   capture(error: unknown, stack?: string): void;
@@ -20,8 +21,8 @@ export async function _environment(): Promise<string> {
  * Creates the crash-report client; with no DSN in the build crash reports stay off.
  *
  * The client exists when this completes, but what it needs to send (the version, the
- * device, the SDK's own chunk) is fetched afterwards: waiting for it would hold back the
- * start screen's first paint. Errors caught meanwhile wait in the client and go out, with
+ * device, the SDK's own chunk) is fetched once the start screen has painted: waiting for
+ * it, or fetching it beside the screen's own code, would hold back that first paint. Errors caught meanwhile wait in the client and go out, with
  * the same release and environment, once the SDK is up.
  */
 export async function init(): Promise<void> {
@@ -38,6 +39,7 @@ export async function init(): Promise<void> {
     },
   };
   _sdkReady = (async () => {
+    await afterFirstPaint();
     const release = await appInfo.current.version();
     const environment = await _environment();
     const [Sentry, SentryReact] = await Promise.all([

@@ -115,8 +115,14 @@ const LIST_ENDS = {
   Footer: () => <div className="kovra-orders-end" />,
 };
 
-/** Cards drawn before the list has measured the screen: more than a phone screen holds. */
-const FIRST_CARDS = 10;
+/** The shortest a card gets: a card of five one-line details. */
+const MIN_CARD_HEIGHT = 150;
+
+/**
+ * Cards drawn before the list has measured the screen: as many as the screen holds, so the
+ * first paint waits for no card below it; the list adds the rest once it has measured.
+ */
+const firstCards = () => Math.max(1, Math.ceil(window.innerHeight / MIN_CARD_HEIGHT));
 
 /** The technician's open and finished orders, each tab for a day of its own. */
 export function OrdemServico({ userData }: { userData: JsonMap }) {
@@ -280,7 +286,7 @@ export function OrdemServico({ userData }: { userData: JsonMap }) {
         <Virtuoso
           className="kovra-orders-list"
           data={orders}
-          initialItemCount={Math.min(orders.length, FIRST_CARDS)}
+          initialItemCount={Math.min(orders.length, firstCards())}
           increaseViewportBy={{ top: 600, bottom: 1200 }}
           components={LIST_ENDS}
           itemContent={(_, order) => (

@@ -18,6 +18,9 @@ export interface OnuListProps {
 
 const MENU: MenuEntries = [[1, 'Ver informações']];
 
+/** An ONU row's least height: its title and six lines. */
+const ONU_ROW_HEIGHT = 120;
+
 /** The ONU lists differ only in their title and the lines of a row. */
 function OnuList({
   title,
@@ -46,6 +49,7 @@ function OnuList({
       <SearchableList
         title={title}
         items={items}
+        rowHeight={ONU_ROW_HEIGHT}
         className={'kovra-fibra-body' + (failure ? ' kovra-fibra-failed' : '')}
         renderRow={(r) => (
           <FibraRow

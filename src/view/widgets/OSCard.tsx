@@ -1,5 +1,6 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { memo } from 'react';
 import type { JsonMap } from '../../models';
 import { str } from '../../util/text';
 import './widgets.css';
@@ -60,8 +61,8 @@ export function cardAddress(p: OSCardProps): string {
   );
 }
 
-/** One order of the list; the list handles the tap. */
-export function OSCard(props: OSCardProps) {
+/** One order of the list; the list handles the tap. Drawn again only when a field changes. */
+export const OSCard = memo(function OSCard(props: OSCardProps) {
   const initial = Array.from(props.clientName)[0] ?? '';
   const details = [
     `Cliente: ${props.clientName}`,
@@ -99,4 +100,4 @@ export function OSCard(props: OSCardProps) {
       </div>
     </IonCard>
   );
-}
+});

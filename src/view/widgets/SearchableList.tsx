@@ -60,6 +60,11 @@ export interface SearchableListProps<T> {
   actions?: ReactNode;
   /** The back arrow outside the search; closes the page by default. */
   onBack?: () => void;
+  /**
+   * The least height of a row: before the list has measured, it draws only the rows that
+   * fill the screen, so the first paint waits for none below it. 12 rows when not given.
+   */
+  rowHeight?: number;
   /** A class on the list's body, for the page's gaps around its rows. */
   className?: string;
   /** Drawn in the page's content over the list (a floating button, say). */
@@ -74,6 +79,11 @@ const NO_ENDS = {};
 
 /** Rows drawn before the list has measured the screen: more than a phone screen holds. */
 const FIRST_ROWS = 12;
+/** The app bar: what of the screen the rows do not get. */
+const BARS_HEIGHT = 56;
+
+const firstRows = (rowHeight?: number) =>
+  rowHeight ? Math.max(1, Math.ceil((window.innerHeight - BARS_HEIGHT) / rowHeight)) : FIRST_ROWS;
 
 /**
  * A list page's app bar and body with a search of the rows already held: the search icon
@@ -92,6 +102,7 @@ export function SearchableList<T>({
   actions,
   onBack,
   className,
+  rowHeight,
   children,
   footer,
   empty = 'Nenhum registro',
@@ -100,8 +111,12 @@ export function SearchableList<T>({
   const [isSearching, setIsSearching] = useState(false);
   const [query, setQuery] = useState('');
 
-  // Each row's text is made once per load, not once per keystroke.
-  const texts = useMemo(() => (items ? lowerTexts(items, searchText) : null), [items, searchText]);
+  // Each row's text is made once per load, not once per keystroke, and only once a search
+  // starts: the first rows of a long load paint without waiting for thousands of texts.
+  const texts = useMemo(
+    () => (items && isSearching ? lowerTexts(items, searchText) : null),
+    [items, searchText, isSearching],
+  );
   const rows = useMemo(
     () => shownRows(items, texts, isSearching, query),
     [items, texts, isSearching, query],
@@ -191,8 +206,9 @@ export function SearchableList<T>({
             <Virtuoso
               className="kovra-searchable-list"
               data={rows}
-              initialItemCount={Math.min(rows.length, FIRST_ROWS)}
-              increaseViewportBy={{ top: 600, bottom: 1200 }}
+              initialItemCount={Math.min(rows.length, firstRows(rowHeight))}
+              // Half a screen above, a screen below: each scroll lays out and paints only these.
+              increaseViewportBy={{ top: 300, bottom: 600 }}
               components={ends}
               itemContent={(i, item) => renderRow(item, i)}
             />
