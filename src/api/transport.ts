@@ -1,5 +1,6 @@
 import { KovraUser, ReturnMessage, type JsonMap } from '../models';
 import { http, type HttpResponse } from '../platform/http';
+import { fileUploader } from '../platform/upload';
 import { getLoginData } from '../util/SharedPreferences';
 
 export const ACCESS_ERROR = 'Erro ao acessar o servidor.';
@@ -22,10 +23,11 @@ export function authorization(user: string, password: string | null | undefined)
   return `Basic ${btoa(bin)}`;
 }
 
+/** A device file sent as the one file part of a multipart form, read from where it lies. */
 export interface FilePart {
   field: string;
-  filename: string;
-  bytes: Uint8Array;
+  /** The device file; the part is named by its base name. */
+  path: string;
 }
 
 export interface Call {
@@ -45,22 +47,6 @@ export interface Login {
   url?: string | null;
 }
 
-function multipart(part: FilePart): { type: string; body: Uint8Array } {
-  const boundary = `----kovra${crypto.getRandomValues(new Uint32Array(2)).join('')}`;
-  const name = part.filename.replace(/["\r\n]/g, encodeURIComponent);
-  const enc = new TextEncoder();
-  const head = enc.encode(
-    `--${boundary}\r\nContent-Disposition: form-data; name="${part.field}"; filename="${name}"\r\n` +
-      'Content-Type: application/octet-stream\r\n\r\n',
-  );
-  const tail = enc.encode(`\r\n--${boundary}--\r\n`);
-  const body = new Uint8Array(head.length + part.bytes.length + tail.length);
-  body.set(head, 0);
-  body.set(part.bytes, head.length);
-  body.set(tail, head.length + part.bytes.length);
-  return { type: `multipart/form-data; boundary=${boundary}`, body };
-}
-
 /** The full URL of a call; a login without a base URL is an error, never a relative request. */
 export function urlOf(login: Login, apiPath: string): string {
   if (!login.url) throw new Error('Nenhum servidor no login guardado.');
@@ -74,16 +60,15 @@ export async function send(login: Login, call: Call): Promise<HttpResponse> {
     authorization: authorization(login.user, login.password),
   };
   if (call.headers === 'AJ') headers['Content-Type'] = 'application/json';
-  let body: string | Uint8Array | undefined;
+  if (call.file) {
+    return fileUploader.current.send({ method: call.method, url, headers, ...call.file });
+  }
+  let body: string | undefined;
   if (call.json !== undefined) {
     body = JSON.stringify(call.json);
   } else if (call.form) {
     headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
     body = new URLSearchParams(call.form).toString();
-  } else if (call.file) {
-    const m = multipart(call.file);
-    headers['Content-Type'] = m.type;
-    body = m.body;
   }
   return http.current.send({ method: call.method, url, headers, body });
 }

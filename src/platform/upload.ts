@@ -1,0 +1,79 @@
+import { Capacitor } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { UPLOAD_IDLE_LIMIT_MS } from '../api/limits';
+import { deviceFiles } from './files';
+import { http, type HttpRequest, type HttpResponse } from './http';
+import { swappable } from './swap';
+
+/** One device file sent as the single file part of a multipart form. */
+export interface FileUpload {
+  method: HttpRequest['method'];
+  url: string;
+  headers: Record<string, string>;
+  /** The form field of the file part. */
+  field: string;
+  /** The device file; the part carries its base name and its bytes unchanged. */
+  path: string;
+}
+
+export interface FileUploader {
+  /** Fails only when no answer arrives (no connection, a missing file). */
+  send(upload: FileUpload): Promise<HttpResponse>;
+}
+
+const PART_TYPE = 'application/octet-stream';
+const text = (s: string | undefined) => new TextEncoder().encode(s ?? '');
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/**
+ * Phones: the native side streams the file from its path. Passing the bytes through the
+ * page would cost several copies of each photo, and native HTTP would send a byte body as
+ * UTF-8 text, replacing every byte that is not valid UTF-8.
+ */
+function nativeUploader(): FileUploader {
+  return {
+    async send({ method, url, headers, field, path }) {
+      try {
+        const res = await FileTransfer.uploadFile({
+          url,
+          path,
+          method,
+          fileKey: field,
+          mimeType: PART_TYPE,
+          headers,
+          chunkedMode: true,
+          connectTimeout: UPLOAD_IDLE_LIMIT_MS,
+          readTimeout: UPLOAD_IDLE_LIMIT_MS,
+        });
+        return { status: Number(res.responseCode), bytes: text(res.response) };
+      } catch (e) {
+        // A status other than 2xx arrives as an error that carries the answer.
+        const err = (e ?? {}) as { httpStatus?: unknown; body?: unknown; data?: unknown };
+        const data = (err.data ?? {}) as { httpStatus?: unknown; body?: unknown };
+        const status = err.httpStatus ?? data.httpStatus;
+        if (typeof status !== 'number') throw e;
+        const body = err.body ?? data.body;
+        return { status, bytes: text(typeof body === 'string' ? body : '') };
+      }
+    },
+  };
+}
+
+/** The browser: the file in a FormData, so the browser writes the multipart body. */
+function browserUploader(): FileUploader {
+  return {
+    async send({ method, url, headers, field, path }) {
+      const bytes = await deviceFiles.current.read(path);
+      const form = new FormData();
+      form.append(field, new File([bytes as BlobPart], baseName(path), { type: PART_TYPE }));
+      return http.current.send({ method, url, headers, body: form });
+    },
+  };
+}
+
+export const fileUploader = swappable<FileUploader>(() =>
+  Capacitor.isNativePlatform() ? nativeUploader() : browserUploader(),
+);
+
+/** The browser's uploader over whatever `http` and `deviceFiles` are in use: the tests' double. */
+export const httpUploader = browserUploader;
