@@ -52,12 +52,34 @@ export function expandedText(order: JsonMap): string {
   );
 }
 
+const UNESCAPED: Record<string, string> = {
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&amp;': '&',
+};
+
+/** The expanded text's lines without markup, for the phones, which show it as plain text. */
+export function expandedLines(order: JsonMap): string {
+  return expandedText(order)
+    .split('<br/>')
+    .map((line) =>
+      line
+        .replace(/<[^>]*>/g, '')
+        .replace(/&(lt|gt|quot|#39|amp);/g, (e) => UNESCAPED[e])
+        .trim(),
+    )
+    .join('\n');
+}
+
 export async function singleNotification(plugin: Notifier, id: number, order: JsonMap) {
   await plugin.show({
     id,
     title: TITLE,
     body: `Nº Protocolo: ${str(order.os_protocolo)}`,
     largeBody: expandedText(order),
+    largeBodyText: expandedLines(order),
     largeTitle: `<b>${TITLE}</b>`,
     channel: CHANNEL,
     payload: JSON.stringify(order),
