@@ -1,6 +1,5 @@
 import { KovraUser, ReturnMessage, type JsonMap } from '../models';
 import { http, type HttpResponse } from '../platform/http';
-import { fileUploader } from '../platform/upload';
 import { getLoginData } from '../util/SharedPreferences';
 
 export const ACCESS_ERROR = 'Erro ao acessar o servidor.';
@@ -61,6 +60,8 @@ export async function send(login: Login, call: Call): Promise<HttpResponse> {
   };
   if (call.headers === 'AJ') headers['Content-Type'] = 'application/json';
   if (call.file) {
+    // Uploads load with the first one: the start screen does not need them.
+    const { fileUploader } = await import('../platform/upload');
     return fileUploader.current.send({ method: call.method, url, headers, ...call.file });
   }
   let body: string | undefined;

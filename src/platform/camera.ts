@@ -35,7 +35,9 @@ function isCancel(e: unknown): boolean {
 }
 
 function fileOf(result: MediaResult | undefined): PickedImage | null {
-  return result?.uri ? { uri: result.uri } : null;
+  if (!result) return null;
+  if (!result.uri) throw new Error('picked image has no file');
+  return { uri: result.uri };
 }
 
 function nativePicker(): ImagePicker {

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { FileTransfer } from '@capacitor/file-transfer';
 import { UPLOAD_IDLE_LIMIT_MS } from '../api/limits';
 import { deviceFiles } from './files';
 import { http, type HttpRequest, type HttpResponse } from './http';
@@ -33,6 +32,8 @@ const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 function nativeUploader(): FileUploader {
   return {
     async send({ method, url, headers, field, path }) {
+      // Loaded on the first upload: the start screen does not need it.
+      const { FileTransfer } = await import('@capacitor/file-transfer');
       try {
         const res = await FileTransfer.uploadFile({
           url,

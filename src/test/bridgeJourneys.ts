@@ -56,6 +56,7 @@ export function bridgeJourneys(platform: Platform) {
   });
   beforeEach(() => {
     native.calls.length = 0;
+    native.answers.length = 0;
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
@@ -190,6 +191,30 @@ export function bridgeJourneys(platform: Platform) {
         `${folder}/sended_2027011093015123.png`,
       ]);
       noBytesAsText();
+    });
+
+    it('a document upload without an answer ends the run and marks nothing', async () => {
+      const folder = `${DATA_DIR}/cliente/3101/documentos`;
+      native.files.set(`${folder}/20270101101010.png`, PNG);
+      native.files.set(`${folder}/20270101101011.png`, JPEG);
+      native.answers.push({ drop: true });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      expect(await app.files.KOVRA_SalvarDocumento('3101')).toEqual({
+        failed: 1,
+        error: 'Failed to connect to server.',
+      });
+      expect(sentFiles(`${BASE}api/suporte/cliente/3101/documento/add/`)).toEqual([
+        expect.objectContaining({
+          method: 'PUT',
+          field: 'file',
+          name: '20270101101010.png',
+          bytes: PNG,
+        }),
+      ]);
+      expect([...native.files.keys()].filter((k) => k.startsWith(folder))).toEqual([
+        `${folder}/20270101101010.png`,
+        `${folder}/20270101101011.png`,
+      ]);
     });
 
     it('a picked photo is copied by path, shown by its file URL and sent from there', async () => {

@@ -30,10 +30,8 @@ export interface NativeCall {
   streamed?: Uint8Array;
 }
 
-export interface HttpAnswer {
-  status: number;
-  data?: unknown;
-}
+/** A server answer, or none at all (the connection fails). */
+export type HttpAnswer = { status: number; data?: unknown } | { drop: true };
 
 const promise = (...names: string[]) => names.map((name) => ({ name, rtype: 'promise' }));
 
@@ -87,6 +85,8 @@ export function installNativeSide(platform: Platform): NativeSide {
   const at = (path: string, directory?: string) =>
     (directory ? `${DATA_DIR}/${path}` : path).replace(/\/+$/, '');
   const parent = (p: string) => p.slice(0, p.lastIndexOf('/'));
+  // A folder holding a file exists, as on a device.
+  const isDir = (p: string) => dirs.has(p) || [...files.keys()].some((f) => f.startsWith(`${p}/`));
   const must = (ok: unknown, what: string) => {
     if (!ok) throw new Error(what);
   };
@@ -104,7 +104,7 @@ export function installNativeSide(platform: Platform): NativeSide {
       }
       case 'Filesystem.stat': {
         const p = at(o.path, o.directory);
-        must(files.has(p) || dirs.has(p), 'File does not exist');
+        must(files.has(p) || isDir(p), 'File does not exist');
         return {
           type: files.has(p) ? 'file' : 'directory',
           size: files.get(p)?.length ?? 0,
@@ -113,7 +113,7 @@ export function installNativeSide(platform: Platform): NativeSide {
       }
       case 'Filesystem.readdir': {
         const p = at(o.path, o.directory);
-        must(dirs.has(p), 'Folder does not exist');
+        must(isDir(p), 'Folder does not exist');
         const names = [...dirs, ...files.keys()].filter((e) => parent(e) === p);
         return { files: names.map((e) => ({ name: e.slice(p.length + 1), uri: e })) };
       }
@@ -124,7 +124,7 @@ export function installNativeSide(platform: Platform): NativeSide {
       }
       case 'Filesystem.writeFile': {
         const p = at(o.path, o.directory);
-        must(dirs.has(parent(p)), 'Parent folder does not exist');
+        must(isDir(parent(p)), 'Parent folder does not exist');
         files.set(p, fromBase64(o.data));
         return { uri: p };
       }
@@ -149,6 +149,11 @@ export function installNativeSide(platform: Platform): NativeSide {
         must(files.has(o.path), 'Operation failed because file does not exist.');
         call.streamed = files.get(o.path);
         const a = side.answers.shift() ?? { status: 200, data: {} };
+        if ('drop' in a) {
+          throw Object.assign(new Error('Failed to connect to server.'), {
+            code: 'OS-PLUG-FLTR-0008',
+          });
+        }
         if (a.status >= 200 && a.status < 300) {
           const size = files.get(o.path)!.length;
           return {
@@ -165,6 +170,7 @@ export function installNativeSide(platform: Platform): NativeSide {
       }
       case 'CapacitorHttp.request': {
         const a = side.answers.shift() ?? { status: 200, data: {} };
+        if ('drop' in a) throw new Error('Failed to connect to server.');
         return {
           status: a.status,
           headers: { 'Content-Type': 'application/json' },
