@@ -10,6 +10,7 @@ import {
 import { deleteLoginData, saveLoginData } from '../util/SharedPreferences';
 import { ACCESS_ERROR, authorization } from './transport';
 import {
+  DESCRIPTION_FAILED,
   DESCRIPTION_SAVED,
   KOVRA_DetalheDocumento,
   KOVRA_DetalheFotoOS,
@@ -328,7 +329,12 @@ describe('descriptions', () => {
       jsonResponse(400, { error: 'Descrição inválida.' }),
       [400, 'Descrição inválida.'],
     ],
-    ['400 without error', jsonResponse(400, {}), [400, undefined]],
+    [
+      '500 with only "detail"',
+      jsonResponse(500, { detail: 'Erro interno.' }),
+      [500, 'Erro interno.'],
+    ],
+    ['400 without error or detail', jsonResponse(400, {}), [400, DESCRIPTION_FAILED]],
     ['400 not an object', jsonResponse(400, ['x']), [-1, ACCESS_ERROR]],
     ['error not a text', jsonResponse(400, { error: 1 }), [-1, ACCESS_ERROR]],
   ])('edit answer: %s', async (_, answer, want) => {

@@ -20,6 +20,7 @@ import {
   isMap,
   NoLoginError,
   path,
+  refusalText,
   send,
   textField,
   type Login,
@@ -35,6 +36,7 @@ export interface UploadOutcome {
 
 export const NOT_SYNCED = 'Imagem não sincronizada.';
 export const DESCRIPTION_SAVED = 'Descrição alterada com sucesso!';
+export const DESCRIPTION_FAILED = 'Erro ao salvar a descrição.';
 
 const files = () => deviceFiles.current;
 
@@ -215,7 +217,8 @@ function edit(filePath: string, apiPath: string, descricao: string): Promise<Ret
       json: { arquivo: serverName(name), descricao },
     });
     if (res.status === 200) return new ReturnMessage(200, DESCRIPTION_SAVED);
-    return new ReturnMessage(res.status, textField(decodeJson(res.bytes), 'error'));
+    const refusal = refusalText(decodeJson(res.bytes), ['error', 'detail'], DESCRIPTION_FAILED);
+    return new ReturnMessage(res.status, refusal);
   });
 }
 

@@ -14,7 +14,9 @@ import {
   KOVRA_ClienteOS,
   KOVRA_SERVICE_UPDATE,
   KOVRA_SalvarOS,
+  SAVE_FAILED,
   SAVE_OK,
+  SERVICE_FAILED,
   SERVICE_FORBIDDEN,
   SERVICE_NOT_AVAILABLE,
 } from './os';
@@ -223,10 +225,28 @@ describe('answers', () => {
       },
     ],
     [
-      'save 500 without "msg"',
+      'save 500 without "msg" says its "detail"',
+      () => KOVRA_SalvarOS(1, 'x', '2'),
+      jsonResponse(500, { detail: 'Erro interno.' }),
+      { code: 500, message: 'Erro interno.', data: { detail: 'Erro interno.' } },
+    ],
+    [
+      'save 400 with both keeps "msg"',
+      () => KOVRA_SalvarOS(1, 'x', '2'),
+      jsonResponse(400, { detail: 'd', msg: 'm' }),
+      { code: 400, message: 'm', data: { detail: 'd', msg: 'm' } },
+    ],
+    [
+      'save 500 without "msg" or "detail" has a fixed text',
       () => KOVRA_SalvarOS(1, 'x', '2'),
       jsonResponse(500, {}),
-      { code: 500, message: undefined, data: {} },
+      { code: 500, message: SAVE_FAILED, data: {} },
+    ],
+    [
+      'save 500 whose "detail" is not a text',
+      () => KOVRA_SalvarOS(1, 'x', '2'),
+      jsonResponse(500, { detail: ['x'] }),
+      { code: -1, message: ACCESS_ERROR, data: '' },
     ],
     [
       'save 200 not JSON',
@@ -259,10 +279,16 @@ describe('answers', () => {
       { code: 500, message: 'Falhou', data: undefined },
     ],
     [
-      'service 500 without "error"',
+      'service 500 without "error" says its "detail"',
+      () => KOVRA_SERVICE_UPDATE(1, 'mac_delete', {}),
+      jsonResponse(500, { msg: 'x', detail: 'Erro interno.' }),
+      { code: 500, message: 'Erro interno.', data: undefined },
+    ],
+    [
+      'service 500 without "error" or "detail" has a fixed text',
       () => KOVRA_SERVICE_UPDATE(1, 'mac_delete', {}),
       jsonResponse(500, { msg: 'x' }),
-      { code: 500, message: undefined, data: undefined },
+      { code: 500, message: SERVICE_FAILED, data: undefined },
     ],
     [
       'service 200 not JSON',

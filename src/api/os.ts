@@ -6,6 +6,7 @@ import {
   guarded,
   path,
   plain,
+  refusalText,
   requireLogin,
   send,
   standard,
@@ -75,6 +76,7 @@ export async function KOVRA_CheckInOS(
 }
 
 export const SAVE_OK = 'Ordem de Serviço alterada com sucesso';
+export const SAVE_FAILED = 'Erro ao salvar a Ordem de Serviço.';
 
 /** Saves the work text and the status; status "1" (the text) also stamps the finish time. */
 export function KOVRA_SalvarOS(
@@ -99,12 +101,17 @@ export function KOVRA_SalvarOS(
     console.log(res.status);
     const decoded = decodeJson(res.bytes);
     if (res.status === 200) return new ReturnMessage(200, SAVE_OK, decoded);
-    return new ReturnMessage(res.status, textField(decoded, 'msg'), decoded);
+    return new ReturnMessage(
+      res.status,
+      refusalText(decoded, ['msg', 'detail'], SAVE_FAILED),
+      decoded,
+    );
   });
 }
 
 export const SERVICE_NOT_AVAILABLE = 'Recurso não disponivel, atualizar seu KOVRA';
 export const SERVICE_FORBIDDEN = 'Sem Permissão. Ativar permissao no KOVRA';
+export const SERVICE_FAILED = 'Erro ao atualizar o serviço.';
 
 /** Runs an action on a contract's service; `map` itself gains (or changes) "action". */
 export function KOVRA_SERVICE_UPDATE(
@@ -125,6 +132,6 @@ export function KOVRA_SERVICE_UPDATE(
     if (res.status === 403) return new ReturnMessage(403, SERVICE_FORBIDDEN);
     const decoded = decodeJson(res.bytes);
     if (res.status === 200) return new ReturnMessage(200, textField(decoded, 'msg'), decoded);
-    return new ReturnMessage(res.status, textField(decoded, 'error'));
+    return new ReturnMessage(res.status, refusalText(decoded, ['error', 'detail'], SERVICE_FAILED));
   });
 }

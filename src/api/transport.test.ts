@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { http, fakeHttp, jsonResponse, type HttpResponse } from '../platform/http';
+import { deviceFiles } from '../platform/files';
+import { describe, expect, it, vi } from 'vitest';
+import { http, fakeHttp, jsonResponse, NoAnswerError, type HttpResponse } from '../platform/http';
 import { saveLoginData } from '../util/SharedPreferences';
 import { ACCESS_ERROR, authorization, guarded, path, plain, send, standard } from './transport';
 import { KOVRA_Login } from './auth';
@@ -134,5 +135,90 @@ describe('KOVRA_Login', () => {
     );
     const rm = await KOVRA_Login('tec', 'pw', 'http://h/kovra/');
     expect([rm.code, rm.message, rm.data]).toEqual([-1, ACCESS_ERROR, '']);
+  });
+});
+
+describe('base URL', () => {
+  it.each([
+    ['not a URL', 'not a url ::: %%'],
+    ['a bare host name', 'kovra.example.com/kovra/'],
+    ['a path of the page', '/kovra/'],
+    ['another scheme', 'ftp://h/kovra/'],
+    ['script', 'javascript:alert(1)//'],
+  ])('%s is refused before anything is sent', async (_, url) => {
+    const client = fakeHttp(() => jsonResponse(200, { usuario: 'tec' }));
+    http.use(client);
+    const rm = await KOVRA_Login('tec', 'pw', url);
+    expect([rm.code, rm.message, rm.data]).toEqual([-1, ACCESS_ERROR, '']);
+    expect(client.requests).toHaveLength(0);
+  });
+
+  it.each(['http://10.0.0.5:8000/kovra/', 'HTTPS://isp.example/'])('%s is called', async (url) => {
+    const client = fakeHttp(() => jsonResponse(200, {}));
+    http.use(client);
+    await send({ user: 'u', url }, { method: 'GET', path: 'a/', headers: 'A' });
+    expect(client.requests.map((r) => r.url)).toEqual([`${url}a/`]);
+  });
+});
+
+describe('time limits', () => {
+  it('a call without an answer ends at the default limit of 30 s, even when fetch ignores its signal', async () => {
+    vi.useFakeTimers();
+    // A fetch that never settles, as the phones' patched fetch does with a dead link.
+    const fetch = vi.fn(() => new Promise<Response>(() => {}));
+    vi.stubGlobal('fetch', fetch);
+    http.restore();
+    try {
+      let rm: Awaited<ReturnType<typeof KOVRA_Login>> | undefined;
+      void KOVRA_Login('tec', 'pw', 'http://h/kovra/').then((r) => (rm = r));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(fetch).toHaveBeenCalledOnce();
+      expect(rm).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rm && [rm.code, rm.message]).toEqual([-1, ACCESS_ERROR]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a call', { method: 'GET', path: 'a', headers: 'A' } as const, 30_000],
+    [
+      'a file upload',
+      {
+        method: 'PUT',
+        path: 'a',
+        headers: 'A',
+        file: { field: 'file', path: '/docs/f.png' },
+      } as const,
+      120_000,
+    ],
+  ])('%s gets its limit', async (_, call, limitMs) => {
+    // In the browser an upload goes through fetch: the file is read from the device files.
+    await deviceFiles.current.write('/docs/f.png', new Uint8Array([1]));
+    const client = fakeHttp(() => jsonResponse(200, {}));
+    http.use(client);
+    await send({ user: 'u', url: 'http://h/' }, call);
+    expect(client.requests[0].limitMs).toBe(limitMs);
+  });
+
+  it('the signal given to fetch is aborted at the limit', async () => {
+    let seen: AbortSignal | undefined;
+    vi.stubGlobal('fetch', (_: string, init: RequestInit) => {
+      seen = init.signal ?? undefined;
+      return new Promise<Response>((__, reject) =>
+        seen?.addEventListener('abort', () => reject(seen?.reason)),
+      );
+    });
+    http.restore();
+    try {
+      await expect(
+        http.current.send({ method: 'GET', url: 'http://h/', headers: {}, limitMs: 20 }),
+      ).rejects.toBeInstanceOf(NoAnswerError);
+      expect(seen?.aborted).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { KovraUser, ReturnMessage, type JsonMap } from '../models';
 import { http, type HttpResponse } from '../platform/http';
 import { getLoginData } from '../util/SharedPreferences';
+import { CALL_LIMIT_MS, UPLOAD_IDLE_LIMIT_MS, UPLOAD_TOTAL_LIMIT_MS } from './limits';
 
 export const ACCESS_ERROR = 'Erro ao acessar o servidor.';
 
@@ -46,13 +47,31 @@ export interface Login {
   url?: string | null;
 }
 
-/** The full URL of a call; a login without a base URL is an error, never a relative request. */
+/** The base URL refused: the call fails before anything is sent. */
+export class BadBaseUrlError extends Error {
+  constructor() {
+    super('Endereço do servidor inválido.');
+    this.name = 'BadBaseUrlError';
+  }
+}
+
+/**
+ * The full URL of a call. Only an absolute http(s) base URL is called: anything else
+ * would resolve against the app's own origin and send the credentials there.
+ */
 export function urlOf(login: Login, apiPath: string): string {
   if (!login.url) throw new Error('Nenhum servidor no login guardado.');
+  let base: URL;
+  try {
+    base = new URL(login.url);
+  } catch {
+    throw new BadBaseUrlError();
+  }
+  if (base.protocol !== 'http:' && base.protocol !== 'https:') throw new BadBaseUrlError();
   return login.url + apiPath;
 }
 
-/** Sends one request; fails only when there is no answer. */
+/** Sends one request; fails only when there is no answer within the call's limit. */
 export async function send(login: Login, call: Call): Promise<HttpResponse> {
   const url = urlOf(login, call.path);
   const headers: Record<string, string> = {
@@ -62,7 +81,14 @@ export async function send(login: Login, call: Call): Promise<HttpResponse> {
   if (call.file) {
     // Uploads load with the first one: the start screen does not need them.
     const { fileUploader } = await import('../platform/upload');
-    return fileUploader.current.send({ method: call.method, url, headers, ...call.file });
+    return fileUploader.current.send({
+      method: call.method,
+      url,
+      headers,
+      ...call.file,
+      idleLimitMs: UPLOAD_IDLE_LIMIT_MS,
+      totalLimitMs: UPLOAD_TOTAL_LIMIT_MS,
+    });
   }
   let body: string | undefined;
   if (call.json !== undefined) {
@@ -71,7 +97,7 @@ export async function send(login: Login, call: Call): Promise<HttpResponse> {
     headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
     body = new URLSearchParams(call.form).toString();
   }
-  return http.current.send({ method: call.method, url, headers, body });
+  return http.current.send({ method: call.method, url, headers, body, limitMs: CALL_LIMIT_MS });
 }
 
 /** The body as JSON, decoded as strict UTF-8 whatever the answer declares. */
@@ -91,6 +117,20 @@ export function textField(answer: unknown, key: string): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new Error(`"${key}" of the answer is not a text`);
   return v;
+}
+
+/**
+ * A refusal's message: the text under the first of `keys` the answer has, else `fallback`,
+ * so that a refused call always says why. The answer must be an object and each key
+ * present must hold a text, as `textField` asks.
+ */
+export function refusalText(answer: unknown, keys: readonly string[], fallback: string): string {
+  for (const key of keys) {
+    const text = textField(answer, key);
+    if (text !== undefined) return text;
+  }
+  if (!isMap(answer)) throw new Error('answer is not a JSON object');
+  return fallback;
 }
 
 /** 200 gives "Sucesso" and the decoded body; any other status its "detail". */

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { UPLOAD_IDLE_LIMIT_MS } from '../api/limits';
 import { deviceFiles } from './files';
 import { http, type HttpRequest, type HttpResponse } from './http';
 import { swappable } from './swap';
@@ -13,6 +12,10 @@ export interface FileUpload {
   field: string;
   /** The device file; the part carries its base name and its bytes unchanged. */
   path: string;
+  /** A client that sees the upload progress gives up after this long without any. */
+  idleLimitMs: number;
+  /** A client that does not (fetch) gives up after this long in all. */
+  totalLimitMs: number;
 }
 
 export interface FileUploader {
@@ -25,13 +28,14 @@ const text = (s: string | undefined) => new TextEncoder().encode(s ?? '');
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /**
- * Phones: the native side streams the file from its path. Passing the bytes through the
+ * Phones: the native side streams the file from its path, and gives up after the idle
+ * limit without progress. Passing the bytes through the
  * page would cost several copies of each photo, and native HTTP would send a byte body as
  * UTF-8 text, replacing every byte that is not valid UTF-8.
  */
 function nativeUploader(): FileUploader {
   return {
-    async send({ method, url, headers, field, path }) {
+    async send({ method, url, headers, field, path, idleLimitMs }) {
       // Loaded on the first upload: the start screen does not need it.
       const { FileTransfer } = await import('@capacitor/file-transfer');
       try {
@@ -43,8 +47,8 @@ function nativeUploader(): FileUploader {
           mimeType: PART_TYPE,
           headers,
           chunkedMode: true,
-          connectTimeout: UPLOAD_IDLE_LIMIT_MS,
-          readTimeout: UPLOAD_IDLE_LIMIT_MS,
+          connectTimeout: idleLimitMs,
+          readTimeout: idleLimitMs,
         });
         return { status: Number(res.responseCode), bytes: text(res.response) };
       } catch (e) {
@@ -63,11 +67,18 @@ function nativeUploader(): FileUploader {
 /** The browser: the file in a FormData, so the browser writes the multipart body. */
 function browserUploader(): FileUploader {
   return {
-    async send({ method, url, headers, field, path }) {
+    async send({ method, url, headers, field, path, totalLimitMs }) {
       const bytes = await deviceFiles.current.read(path);
       const form = new FormData();
       form.append(field, new File([bytes as BlobPart], baseName(path), { type: PART_TYPE }));
-      return http.current.send({ method, url, headers, body: form });
+      // fetch reports no upload progress, so the file gets the longer total limit.
+      return http.current.send({
+        method,
+        url,
+        headers,
+        body: form,
+        limitMs: totalLimitMs,
+      });
     },
   };
 }

@@ -44,6 +44,7 @@ export function bridgeJourneys(platform: Platform) {
       files: await import('../api/files'),
       cliente: await import('../api/cliente'),
       transport: await import('../api/transport'),
+      limits: await import('../api/limits'),
       service: await import('../util/FilesService'),
       picker: (await import('../platform/camera')).imagePicker,
       deviceFiles: (await import('../platform/files')).deviceFiles,
@@ -232,6 +233,13 @@ export function bridgeJourneys(platform: Platform) {
       expect(more).toEqual([]);
       expect(sent).toMatchObject({ method: 'PUT', field: 'file', name: baseName(path) });
       expect(sent.bytes).toEqual(JPEG);
+      // Streamed from the file, as a multipart part, giving up after the idle limit.
+      expect(single(native.of('FileTransfer', 'uploadFile'))).toMatchObject({
+        mimeType: 'application/octet-stream',
+        chunkedMode: true,
+        connectTimeout: app.limits.UPLOAD_IDLE_LIMIT_MS,
+        readTimeout: app.limits.UPLOAD_IDLE_LIMIT_MS,
+      });
       // The page never held the photo.
       expect(native.of('Filesystem', 'readFile')).toEqual([]);
       noBytesAsText();

@@ -102,9 +102,11 @@ describe('progress dialog', () => {
       await new Promise((r) => setTimeout(r, 10));
       throw new Error('sem posição');
     });
+    // Held from the start: on a busy machine the work can fail before the dialog is seen.
+    const failed = expect(run).rejects.toThrow('sem posição');
     await waitFor(() => expect(shown()).toBe(true));
     await act(async () => {
-      await expect(run).rejects.toThrow('sem posição');
+      await failed;
     });
     await waitFor(() => expect(shown()).toBe(false));
   });
