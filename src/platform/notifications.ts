@@ -43,34 +43,35 @@ export interface Notifier {
 export const LAUNCH_WINDOW_MS = 3000;
 
 /** The launching tap of this process: taken once, only while the launch lasts. */
-export function launchTap(windowMs = LAUNCH_WINDOW_MS, now = () => Date.now()) {
-  let startedAt: number | undefined;
+export function launchTap(windowMs = LAUNCH_WINDOW_MS) {
   let payload: string | null = null;
-  let taken = false;
-  let wake: (() => void) | undefined;
-  const arrived = new Promise<void>((r) => (wake = r));
-  const open = () => startedAt !== undefined && !taken && now() - startedAt <= windowMs;
+  let started = false;
+  let open = false;
+  let end!: () => void;
+  // Settles with the tap, or when the launch is over without one.
+  const settled = new Promise<void>((r) => (end = r));
+  const close = () => {
+    open = false;
+    end();
+  };
   return {
     start() {
-      startedAt ??= now();
+      if (started) return;
+      started = open = true;
+      setTimeout(close, windowMs);
     },
     tap(p: string) {
-      if (!open() || payload !== null) return;
+      if (!open) return;
       payload = p;
-      wake?.();
+      close();
     },
     async take(): Promise<string | null> {
-      if (payload === null && open()) {
-        const left = windowMs - (now() - startedAt!);
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        await Promise.race([arrived, new Promise<void>((r) => (timer = setTimeout(r, left)))]);
-        clearTimeout(timer);
-      }
+      if (started) await settled;
       return payload;
     },
     clear() {
       payload = null;
-      taken = true;
+      close();
     },
   };
 }
