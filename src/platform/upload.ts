@@ -29,9 +29,9 @@ const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /**
  * Phones: the native side streams the file from its path, and gives up after the idle
- * limit without progress. Passing the bytes through the
- * page would cost several copies of each photo, and native HTTP would send a byte body as
- * UTF-8 text, replacing every byte that is not valid UTF-8.
+ * limit without progress. Passing the bytes through the page would cost several copies of
+ * each photo, and native HTTP would send a byte body as UTF-8 text, replacing every byte
+ * that is not valid UTF-8.
  */
 function nativeUploader(): FileUploader {
   return {
