@@ -244,6 +244,18 @@ export const test = base.extend<{ kovra: KovraControl; consoleLines: ConsoleLine
 export async function signIn(
   page: Page,
   _kovra?: KovraControl,
+  login: { user?: string; pass?: string } = {},
+): Promise<void> {
+  await submitLogin(page, login);
+  await expect(page.locator('ion-title', { hasText: 'KOVRA Suporte' })).toBeVisible();
+}
+
+/**
+ * The steps of `signIn` up to the press of "LOGIN", without waiting for the home page
+ * (a page opened over it at once, say, may hide it before it is ever seen).
+ */
+export async function submitLogin(
+  page: Page,
   { user = DEMO_USER, pass = DEMO_PASS }: { user?: string; pass?: string } = {},
 ): Promise<void> {
   await grantGeolocation(page.context());
@@ -257,5 +269,16 @@ export async function signIn(
   await page.getByPlaceholder('Insira o seu usuário').fill(user);
   await page.getByPlaceholder('Insira sua senha').fill(pass);
   await page.getByText('LOGIN', { exact: true }).click();
-  await expect(page.locator('ion-title', { hasText: 'KOVRA Suporte' })).toBeVisible();
+}
+
+export { SEED_CUSTOMERS } from '../kovra-server/customersSeed';
+
+/** Sets the customer contracts the search answers from: given records, or `count` made-up ones. */
+export function setContracts(input: { records?: unknown[]; count?: number }): Promise<unknown> {
+  return control('PUT', 'customers', input);
+}
+
+/** Sets the RADIUS log: given lines, or `count` made-up ones. */
+export function setRadiusLog(input: { records?: unknown[]; count?: number }): Promise<unknown> {
+  return control('PUT', 'radius', input);
 }

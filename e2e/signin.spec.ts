@@ -7,6 +7,7 @@ import {
   expect,
   grantGeolocation,
   signIn,
+  submitLogin,
   test,
   type ConsoleLine,
   type KovraControl,
@@ -342,7 +343,8 @@ test('a launch by a new-order notification opens that order once per run', async
   await page.addInitScript((payload) => {
     window.kovraLaunchPayload = payload;
   }, JSON.stringify(order));
-  await signIn(page, kovra);
+  // The order's page may cover the home page before the home page is ever seen.
+  await submitLogin(page);
   // The order's page lies on top of the home page.
   await expect(page.locator('.kovra-page')).toHaveCount(2);
   await expect(homeTitle(page)).toHaveCount(0);

@@ -1,4 +1,5 @@
+import { customersRoutes } from './customers';
 import type { Route } from './route';
 
 // Each area of the API (stock, customers, fibre, ...) keeps its routes in a file of its own.
-export const AREA_ROUTES: Route[] = [];
+export const AREA_ROUTES: Route[] = [...customersRoutes];

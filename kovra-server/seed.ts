@@ -1,6 +1,8 @@
 // Seeded data of the stand-in server. Dates are relative to the moment the seed
 // is built, so "today" in the app always has orders.
 
+import { createCustomersSeed, type CustomersState } from './customersSeed';
+
 export type OrderRecord = Record<string, unknown>;
 
 export interface SeedUser {
@@ -44,6 +46,8 @@ export interface KovraState {
   signatures: Record<string, StoredSignature[]>;
   positions: PositionReport[];
   nextImageId: number;
+  /** Customer contracts, their documents and the RADIUS log. */
+  customers: CustomersState;
 }
 
 export const DEMO_USER = 'tecnico';
@@ -462,5 +466,6 @@ export function createSeed(now: Date = new Date()): KovraState {
     signatures: {},
     positions: [],
     nextImageId: 2,
+    customers: createCustomersSeed(),
   };
 }

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { URL, URLSearchParams } from 'node:url';
 import { parseEnvelope, type EnvelopeItem } from './envelope';
 import { AREA_ROUTES } from './areas';
+import { generatedContracts, generatedRadiusLog, recordsFrom } from './customersSeed';
 import { boundaryOf, parseMultipart } from './multipart';
 import { detail, isObject, ok, type Answer, type Route, type RouteContext } from './route';
 import {
@@ -637,6 +638,12 @@ export async function startKovraServer(opts: KovraServerOptions = {}): Promise<K
           );
           return reply({ ok: true });
         }
+        case 'PUT customers':
+          state.customers.contracts = recordsFrom(input, generatedContracts);
+          return reply({ ok: true, count: state.customers.contracts.length });
+        case 'PUT radius':
+          state.customers.radiusLog = recordsFrom(input, generatedRadiusLog);
+          return reply({ ok: true, count: state.customers.radiusLog.length });
         default:
           return reply({ error: `no control route ${route}` }, 404);
       }

@@ -16,6 +16,8 @@ import {
   ellipsisVertical,
   exitOutline,
   informationCircle,
+  people,
+  personCircle,
 } from 'ionicons/icons';
 import {
   lazy,
@@ -41,6 +43,8 @@ import './signin.css';
 const OrdemServico = lazy(() =>
   import('./OrdemServico').then((m) => ({ default: m.OrdemServico })),
 );
+const Cliente = lazy(() => import('./Cliente').then((m) => ({ default: m.Cliente })));
+const RadiusLog = lazy(() => import('./RadiusLog').then((m) => ({ default: m.RadiusLog })));
 const OrdemServicoDetalhes = lazy(() =>
   import('./OrdemServicoDetalhes').then((m) => ({ default: m.OrdemServicoDetalhes })),
 );
@@ -161,9 +165,21 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
   const entries: DrawerEntry[] = [
     {
       kind: 'item',
+      title: 'Cliente',
+      icon: people,
+      action: () => closeAndPush(<Cliente userData={userData} />),
+    },
+    {
+      kind: 'item',
       title: 'Ordem de Serviço',
       icon: clipboard,
       action: () => closeAndPush(<OrdemServico userData={userData} />),
+    },
+    {
+      kind: 'item',
+      title: 'Radius Log',
+      icon: personCircle,
+      action: () => closeAndPush(<RadiusLog />),
     },
     {
       kind: 'item',

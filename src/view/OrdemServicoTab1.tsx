@@ -6,7 +6,8 @@ import type { JsonMap } from '../models';
 import { clipboard } from '../platform/clipboard';
 import { location } from '../platform/location';
 import { SnackMessage, SnackMessageError, type ScaffoldKey } from '../util/Common';
-import { joinPresent, realText, str } from '../util/text';
+import { coordinates, oneLineAddress } from '../util/address';
+import { realText, str } from '../util/text';
 import { useContactsDialog } from './widgets/ContactsDialog';
 import { useProgressDialog } from './widgets/ProgressDialog';
 import './orders.css';
@@ -22,23 +23,7 @@ export const STATUS_OPTIONS: ReadonlyArray<[code: string, label: string]> = [
 /** A text field filled with the value itself: absent leaves it empty. */
 const valueText = (v: unknown) => (v === undefined || v === null ? '' : str(v));
 
-/** Latitude and longitude from "lat,long"; both empty unless there are two pieces. */
-export function coordinates(ll: unknown): [latitude: string, longitude: string] {
-  const text = str(ll);
-  if (text === '') return ['', ''];
-  const pieces = text.split(',');
-  return pieces.length < 2 ? ['', ''] : [pieces[0], pieces[1]];
-}
-
-/** The one-line address; an absent complement or landmark leaves only its separators. */
-export function orderAddress(o: JsonMap): string {
-  const optional = (v: unknown) => joinPresent([[v, '']]);
-  return (
-    `${str(o.endereco_logradouro)}, ${str(o.endereco_numero)} ${optional(o.endereco_complemento)}` +
-    `, ${str(o.endereco_bairro)}, ${str(o.endereco_cidade)}, ${str(o.endereco_uf)} ` +
-    optional(o.endereco_pontoreferencia)
-  );
-}
+export { coordinates, oneLineAddress as orderAddress };
 
 interface Filled {
   orderId: string;
@@ -57,7 +42,7 @@ function fill(o: JsonMap): Filled {
     orderId: str(o.os_id),
     reason: valueText(o.os_motivo_descricao),
     customerName: valueText(o.cliente),
-    address: orderAddress(o),
+    address: oneLineAddress(o),
     contact: valueText(o.cliente_contato),
     latitude,
     longitude,

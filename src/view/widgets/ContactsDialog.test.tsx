@@ -104,4 +104,15 @@ describe('contacts dialog', () => {
     expect([clip.texts, dial.launched]).toEqual([[], []]);
     expect(screen.queryByRole('status')).toBeNull();
   });
+
+  it('a refused clipboard write reports the failure in red, never "Cópiado."', async () => {
+    const { dialog } = setup('111');
+    clipboard.use({ write: () => Promise.reject(new Error('negado')) });
+    await waitFor(() => expect(dialog()).toBeTruthy());
+    await act(async () => fireEvent.click(button('Cópiar')));
+    const snack = screen.getByRole('status');
+    expect(snack.textContent).toBe('Erro ao copiar: negado');
+    expect(snack.style.background).toMatch(/F44336|244, 67, 54/i);
+    await waitFor(() => expect(dialog()).toBeNull());
+  });
 });

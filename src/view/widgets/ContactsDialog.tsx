@@ -3,9 +3,22 @@ import { call, copy } from 'ionicons/icons';
 import { useCallback, useState, type ReactElement } from 'react';
 import { clipboard } from '../../platform/clipboard';
 import { dialler } from '../../platform/dialler';
-import { SnackMessage, type ScaffoldKey } from '../../util/Common';
+import { SnackMessage, SnackMessageError, type ScaffoldKey } from '../../util/Common';
 import { str } from '../../util/text';
 import './widgets.css';
+
+/**
+ * Writes a text to the clipboard and says so on the page: "Cópiado." only once the
+ * write has succeeded, the failure in red otherwise.
+ */
+export async function copyReported(scaffoldKey: ScaffoldKey | undefined, text: string) {
+  try {
+    await clipboard.current.write(text);
+    SnackMessage(scaffoldKey, 'Cópiado.');
+  } catch (e) {
+    SnackMessageError(scaffoldKey, 'Erro ao copiar: ' + str(e));
+  }
+}
 
 /** The numbers of a "cliente_contato" text, untrimmed, empty parts kept. */
 export function contactNumbers(contato: unknown): string[] {
@@ -22,8 +35,7 @@ interface Props {
 export function ContactsDialog({ numbers, scaffoldKey, onClose }: Props) {
   const copyNumber = (n: string) => {
     onClose();
-    clipboard.current.write(n.trim()).catch((e) => console.error(e));
-    SnackMessage(scaffoldKey, 'Cópiado.');
+    void copyReported(scaffoldKey, n.trim());
   };
   const callNumber = (n: string) => {
     onClose();

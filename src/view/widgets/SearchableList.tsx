@@ -64,7 +64,13 @@ export interface SearchableListProps<T> {
   className?: string;
   /** Drawn in the page's content over the list (a floating button, say). */
   children?: ReactNode;
+  /** Under the last row, e.g. room for a floating button. */
+  footer?: ReactNode;
+  /** Shown when there is no row; "Nenhum registro" by default. */
+  empty?: ReactNode;
 }
+
+const NO_ENDS = {};
 
 /** Rows drawn before the list has measured the screen: more than a phone screen holds. */
 const FIRST_ROWS = 12;
@@ -87,6 +93,8 @@ export function SearchableList<T>({
   onBack,
   className,
   children,
+  footer,
+  empty = 'Nenhum registro',
 }: SearchableListProps<T>) {
   const nav = useNavigator();
   const [isSearching, setIsSearching] = useState(false);
@@ -98,6 +106,8 @@ export function SearchableList<T>({
     () => shownRows(items, texts, isSearching, query),
     [items, texts, isSearching, query],
   );
+
+  const ends = useMemo(() => (footer ? { Footer: () => footer } : NO_ENDS), [footer]);
 
   const _startSearch = () => setIsSearching(true);
   const _clearSearchQuery = () => setQuery('');
@@ -176,13 +186,14 @@ export function SearchableList<T>({
               <IonSpinner />
             </div>
           ) : rows.length === 0 ? (
-            <div className="kovra-center">Nenhum registro</div>
+            <div className="kovra-center">{empty}</div>
           ) : (
             <Virtuoso
               className="kovra-searchable-list"
               data={rows}
               initialItemCount={Math.min(rows.length, FIRST_ROWS)}
               increaseViewportBy={{ top: 600, bottom: 1200 }}
+              components={ends}
               itemContent={(i, item) => renderRow(item, i)}
             />
           )}
