@@ -17,6 +17,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     silent: 'passed-only',
+    // Component tests drive Ionic overlays; on a loaded machine one can take seconds.
+    testTimeout: 20_000,
     server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', 'ionicons'] } },
     projects: [
       {

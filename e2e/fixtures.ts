@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import {
   test as base,
   expect,
@@ -281,4 +282,24 @@ export function setContracts(input: { records?: unknown[]; count?: number }): Pr
 /** Sets the RADIUS log: given lines, or `count` made-up ones. */
 export function setRadiusLog(input: { records?: unknown[]; count?: number }): Promise<unknown> {
   return control('PUT', 'radius', input);
+}
+
+/** A time limit of the test build, as `.env.e2e` sets it. */
+export function e2eLimitMs(name: 'VITE_CALL_LIMIT_MS' | 'VITE_UPLOAD_TOTAL_LIMIT_MS'): number {
+  const env = readFileSync(new URL('../.env.e2e', import.meta.url), 'utf8');
+  const value = Number(new RegExp(`^${name}=(\\d+)$`, 'm').exec(env)?.[1]);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not set in .env.e2e`);
+  return value;
+}
+
+/** Makes OLT 1 list `count` generated ONUs besides the seeded ones (long-list tests, bench). */
+export async function generateOnus(count: number): Promise<number> {
+  const res = await fetch(`${KOVRA_ORIGIN}/__test/fibra/onus`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count }),
+  });
+  const json = (await res.json()) as { onus?: number; error?: string };
+  if (!res.ok) throw new Error(`control POST fibra/onus: ${res.status} ${json.error ?? ''}`);
+  return json.onus!;
 }

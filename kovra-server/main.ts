@@ -37,8 +37,12 @@ async function main(): Promise<void> {
     await Promise.allSettled([kovra.close(), app?.close()]);
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(signal, () => void stop(signal));
+  }
+  // Started by `npm start` over an IPC channel: the channel closes when that process ends,
+  // also when it is killed outright.
+  if (process.connected) process.once('disconnect', () => void stop('parent gone'));
 }
 
 main().catch((e: unknown) => {

@@ -2,6 +2,7 @@
 // is built, so "today" in the app always has orders.
 
 import { createCustomersSeed, type CustomersState } from './customersSeed';
+import { createFibraSeed, type FibraState } from './fibraSeed';
 
 export type OrderRecord = Record<string, unknown>;
 
@@ -48,6 +49,7 @@ export interface KovraState {
   nextImageId: number;
   /** Customer contracts, their documents and the RADIUS log. */
   customers: CustomersState;
+  fibra: FibraState;
 }
 
 export const DEMO_USER = 'tecnico';
@@ -467,5 +469,6 @@ export function createSeed(now: Date = new Date()): KovraState {
     positions: [],
     nextImageId: 2,
     customers: createCustomersSeed(),
+    fibra: createFibraSeed(),
   };
 }

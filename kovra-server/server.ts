@@ -10,6 +10,7 @@ import { URL, URLSearchParams } from 'node:url';
 import { parseEnvelope, type EnvelopeItem } from './envelope';
 import { AREA_ROUTES } from './areas';
 import { generatedContracts, generatedRadiusLog, recordsFrom } from './customersSeed';
+import { generateOnus } from './fibra';
 import { boundaryOf, parseMultipart } from './multipart';
 import { detail, isObject, ok, type Answer, type Route, type RouteContext } from './route';
 import {
@@ -644,6 +645,8 @@ export async function startKovraServer(opts: KovraServerOptions = {}): Promise<K
         case 'PUT radius':
           state.customers.radiusLog = recordsFrom(input, generatedRadiusLog);
           return reply({ ok: true, count: state.customers.radiusLog.length });
+        case 'POST fibra/onus':
+          return reply({ onus: generateOnus(state, Number(input.count)) });
         default:
           return reply({ error: `no control route ${route}` }, 404);
       }

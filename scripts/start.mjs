@@ -7,9 +7,12 @@ const APP_PORT = SERVER_PORT + 1;
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+// Node itself runs the server (tsx as a loader, no npx in between), over an IPC channel
+// that closes when this process ends, however it ends: the server stops then.
 const server = spawn(
-  'npx',
+  process.execPath,
   [
+    '--import',
     'tsx',
     'kovra-server/main.ts',
     '--port',
@@ -19,23 +22,27 @@ const server = spawn(
     '--app-port',
     String(APP_PORT),
   ],
-  { stdio: ['ignore', 'inherit', 'inherit'] },
+  { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
 );
 
 setTimeout(() => {
   console.log(`
   KOVRA Suporte is running.
     Open the app:       http://127.0.0.1:${APP_PORT}
-    Add this provider:  http://127.0.0.1:${SERVER_PORT}/kovra/   (menu "Gerenciar Provedor")
+    Add this provider:  http://127.0.0.1:${SERVER_PORT}/kovra/   (the add icon in the login page's "Provedor" field)
     Sign in as:         tecnico / kovra123
   Ctrl+C stops both.
 `);
 }, 1500);
 
-for (const sig of ['SIGINT', 'SIGTERM']) {
-  process.on(sig, () => {
-    server.kill(sig);
-    process.exit(0);
-  });
-}
+const stopServer = () => {
+  if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
+};
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, stopServer);
+process.on('exit', stopServer);
+// npm (or the shell) that started us went away without a signal: stop as well.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stopServer();
+}, 1000).unref();
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,6 +1,11 @@
 // One row of the operations' fault table: how to call an operation and what it must do
 // when the server misbehaves. Each area lists its rows in `src/api/<area>.faults.ts`
 // (exporting `FAULT_ROWS`), and one table test runs them all against the stand-in server.
+// For every row and fault the table test stores a login pointing at the server, runs
+// `setup`, scripts the fault on `method` + `path`, runs `call` and then checks on its own
+// that the scripted request came in, that a "slow" call gave up at the call limit and that
+// the key-value and credential stores are unchanged; `check` asserts the rest (shared
+// checks of the answer families are in `src/api/faultChecks.ts`).
 
 /** The server faults every operation is tried against. */
 export type Fault =

@@ -155,6 +155,7 @@ export function KOVRA_SalvaAssinaturaOS(osId: unknown): Promise<UploadOutcome> {
             path: apiPath,
             headers: 'AJ',
             json: { assinatura_cliente: toBase64(await files().read(filePath)) },
+            upload: true,
           }),
       },
     };

@@ -2,3 +2,4 @@ export * from './auth';
 export * from './os';
 export * from './cliente';
 export * from './files';
+export * from './fibra';

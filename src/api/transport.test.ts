@@ -194,6 +194,17 @@ describe('time limits', () => {
       } as const,
       120_000,
     ],
+    [
+      'a signature upload',
+      {
+        method: 'POST',
+        path: 'a',
+        headers: 'AJ',
+        json: { assinatura_cliente: 'AA==' },
+        upload: true,
+      } as const,
+      120_000,
+    ],
   ])('%s gets its limit', async (_, call, limitMs) => {
     // In the browser an upload goes through fetch: the file is read from the device files.
     await deviceFiles.current.write('/docs/f.png', new Uint8Array([1]));

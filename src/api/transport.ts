@@ -39,6 +39,8 @@ export interface Call {
   json?: unknown;
   form?: Record<string, string>;
   file?: FilePart;
+  /** Carries a file's bytes in another body (the signature): the upload's limit, too. */
+  upload?: boolean;
 }
 
 export interface Login {
@@ -97,7 +99,9 @@ export async function send(login: Login, call: Call): Promise<HttpResponse> {
     headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
     body = new URLSearchParams(call.form).toString();
   }
-  return http.current.send({ method: call.method, url, headers, body, limitMs: CALL_LIMIT_MS });
+  // fetch reports no upload progress: a file's bytes in a JSON body get the upload's limit.
+  const limitMs = call.upload ? UPLOAD_TOTAL_LIMIT_MS : CALL_LIMIT_MS;
+  return http.current.send({ method: call.method, url, headers, body, limitMs });
 }
 
 /** The body as JSON, decoded as strict UTF-8 whatever the answer declares. */

@@ -12,7 +12,10 @@ import {
   saveProvidersData,
 } from './SharedPreferences';
 
-function stores() {
+function stores(): {
+  kv: ReturnType<typeof memoryKeyValueStore>;
+  vault: ReturnType<typeof memoryCredentialStore>;
+} {
   const kv = memoryKeyValueStore();
   const vault = memoryCredentialStore();
   keyValueStore.use(kv);
@@ -60,6 +63,46 @@ describe('stored login', () => {
     const { kv } = stores();
     kv.data.set('kovrauser', 'tec');
     expect(await getLoginData()).toMatchObject({ user: 'tec', password: null, url: null });
+  });
+});
+
+describe('a failed save of the login', () => {
+  const previous = (kv: ReturnType<typeof memoryKeyValueStore>, vault: Map<string, string>) => {
+    kv.data.set('kovrauser', 'antigo');
+    kv.data.set('kovraprovider', 'http://antigo/');
+    vault.set('kovrapass', 'senha-antiga');
+  };
+  const legacy = (kv: ReturnType<typeof memoryKeyValueStore>) => {
+    kv.data.set('kovrauser', 'antigo');
+    kv.data.set('kovrapass', 'em-claro');
+  };
+
+  it.each([
+    ['the password write fails, nothing stored before', 'vault', null],
+    ['the URL write fails, nothing stored before', 'url', null],
+    ['the password write fails over an older login', 'vault', previous],
+    ['the URL write fails over an older login', 'url', previous],
+    ['the URL write fails over a password in the plain store', 'url', legacy],
+  ] as const)('%s: the store is as it was', async (_, failing, before) => {
+    const { kv, vault } = stores();
+    if (before === previous) previous(kv, vault.data);
+    if (before === legacy) legacy(kv);
+    const kvBefore = new Map(kv.data);
+    const vaultBefore = new Map(vault.data);
+    if (failing === 'vault') {
+      vault.set = async () => {
+        throw new Error('Keystore indisponível');
+      };
+    } else {
+      const setString = kv.setString;
+      kv.setString = async (key, value) => {
+        if (key === 'kovraprovider') throw new Error('disco cheio');
+        return setString(key, value);
+      };
+    }
+    await expect(saveLoginData('tec', 'nova', 'http://h/')).rejects.toThrow();
+    expect(kv.data).toEqual(kvBefore);
+    expect(vault.data).toEqual(vaultBefore);
   });
 });
 

@@ -42,12 +42,55 @@ export async function getLoginData(): Promise<KovraUser | null> {
   return new KovraUser(user, password, url);
 }
 
+/**
+ * Stores a login whole or not at all: when a write fails, what was stored before is put
+ * back and the error goes to the caller.
+ */
 export async function saveLoginData(user: string, password: string, url: string): Promise<void> {
   const store = kv();
-  await store.setString(USER, user);
-  await vault().set(PASS, password);
-  if ((await store.getString(PASS)) !== null) await store.remove(PASS);
-  await store.setString(URL_KEY, url);
+  const before = {
+    user: await store.getString(USER),
+    url: await store.getString(URL_KEY),
+    legacy: await store.getString(PASS),
+    // An unreadable old password cannot be put back; a failed save then drops it.
+    password: await vault()
+      .get(PASS)
+      .catch(() => null),
+  };
+  try {
+    await store.setString(USER, user);
+    await vault().set(PASS, password);
+    if (before.legacy !== null) await store.remove(PASS);
+    await store.setString(URL_KEY, url);
+  } catch (e) {
+    await restoreLogin(before);
+    throw e;
+  }
+}
+
+async function restoreLogin(before: {
+  user: string | null;
+  url: string | null;
+  legacy: string | null;
+  password: string | null;
+}): Promise<void> {
+  const store = kv();
+  const put = (key: string, value: string | null) =>
+    value === null ? store.remove(key) : store.setString(key, value);
+  // Each step on its own: one that fails still lets the others put their part back.
+  const steps = [
+    () => put(USER, before.user),
+    () => (before.password === null ? vault().remove(PASS) : vault().set(PASS, before.password)),
+    () => put(PASS, before.legacy),
+    () => put(URL_KEY, before.url),
+  ];
+  for (const step of steps) {
+    try {
+      await step();
+    } catch {
+      // the caller sees the save's own error
+    }
+  }
 }
 
 export async function deleteLoginData(): Promise<void> {

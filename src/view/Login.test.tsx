@@ -8,7 +8,7 @@ import { credentialStore, memoryCredentialStore } from '../platform/secure';
 import { serviceLocation } from '../service/serviceLocation';
 import { serviceNotification } from '../service/serviceNotification';
 import { getLoginData, saveProvidersData } from '../util/SharedPreferences';
-import { Login, loginFieldError, selectionAfterLoad } from './Login';
+import { Login, LOGIN_NOT_SAVED, loginFieldError, selectionAfterLoad } from './Login';
 import { settle, type } from '../test/ui';
 
 vi.mock('../service/serviceLocation', () => ({ serviceLocation: vi.fn(async () => {}) }));
@@ -135,6 +135,19 @@ describe('login page', () => {
     expect(screen.getByText('LOGIN')).toBeTruthy();
   });
 
+  it('a provider whose URL is no absolute http(s) URL gets the access error, and nothing is sent', async () => {
+    await openLogin(new Provider('Quebrado', 'not a url ::: %%/'));
+    const client = fakeHttp(() => jsonResponse(200, { usuario: 'tecnico' }));
+    http.use(client);
+    type('Usuário', 'tecnico');
+    type('Senha', 'kovra123');
+    login();
+    await settle();
+    expect(snack()).toBe('Erro ao acessar o servidor.');
+    expect(client.requests).toEqual([]);
+    expect(await getLoginData()).toBeNull();
+  });
+
   it('shows the access error when the server does not answer', async () => {
     await openLogin(A);
     http.use(
@@ -183,6 +196,35 @@ describe('login page', () => {
     expect(server.client.requests[0].url).toBe('http://a/kovra/api/auth/info/');
     expect(screen.getByText('KOVRA Suporte')).toBeTruthy();
     expect(screen.queryByText('LOGIN')).toBeNull();
+  });
+
+  it('a failed save of the login shows its error, keeps nothing and leaves the page usable', async () => {
+    const vault = memoryCredentialStore();
+    let broken = true;
+    credentialStore.use({
+      ...vault,
+      set: async (name: string, value: string) => {
+        if (broken) throw new Error('Keystore indisponível');
+        await vault.set(name, value);
+      },
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(serviceNotification).mockClear();
+    await openLogin(A);
+    http.use(fakeHttp(() => jsonResponse(200, { usuario: 'tecnico' })));
+    type('Usuário', 'tecnico');
+    type('Senha', 'kovra123');
+    login();
+    await settle();
+    expect(snack()).toBe(`${LOGIN_NOT_SAVED}Keystore indisponível`);
+    expect(screen.getByRole('status').style.background).toBe('#F44336');
+    expect(await getLoginData()).toBeNull();
+    expect(serviceNotification).not.toHaveBeenCalled();
+
+    broken = false;
+    login();
+    await screen.findByText('KOVRA Suporte');
+    expect(await getLoginData()).toMatchObject({ user: 'tecnico', password: 'kovra123' });
   });
 
   it('two quick presses send two checks; only the first success signs in', async () => {

@@ -9,6 +9,7 @@ import { serviceLocation } from '../service/serviceLocation';
 import { serviceNotification } from '../service/serviceNotification';
 import { SnackHost, SnackMessageError as showError, useScaffoldKey } from '../util/Common';
 import { getProvidersData, saveLoginData } from '../util/SharedPreferences';
+import { str } from '../util/text';
 import { GerenciaProvedor } from './GerenciaProvedor';
 import { Main } from './Main';
 import './signin.css';
@@ -29,6 +30,8 @@ export function loginFieldError(
 export function selectionAfterLoad(providers: Provider[]): Provider | null {
   return providers.length === 1 ? providers[0] : null;
 }
+
+export const LOGIN_NOT_SAVED = 'Erro ao guardar o login: ';
 
 const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? e.message) : String(e));
 
@@ -98,8 +101,11 @@ export function Login() {
       // Stored before anything runs, so no request goes out with a half-written login.
       await saveLoginData(user, password, url);
     } catch (e) {
+      // Nothing was kept: the page stays as it was, and a new "LOGIN" tries again.
       signingIn.current = false;
-      throw e;
+      console.error(stackOf(e));
+      if (open.current) SnackMessageError(`${LOGIN_NOT_SAVED}${str(e)}`);
+      return;
     }
     try {
       void serviceNotification();

@@ -12,12 +12,15 @@ import {
 } from '@ionic/react';
 import {
   buildOutline,
+  chevronDown,
+  chevronUp,
   clipboard,
   ellipsisVertical,
   exitOutline,
   informationCircle,
   people,
   personCircle,
+  syncCircle,
 } from 'ionicons/icons';
 import {
   lazy,
@@ -48,6 +51,8 @@ const RadiusLog = lazy(() => import('./RadiusLog').then((m) => ({ default: m.Rad
 const OrdemServicoDetalhes = lazy(() =>
   import('./OrdemServicoDetalhes').then((m) => ({ default: m.OrdemServicoDetalhes })),
 );
+const Olt = lazy(() => import('./olt/Olt').then((m) => ({ default: m.Olt })));
+const CTO = lazy(() => import('./olt/CTO').then((m) => ({ default: m.CTO })));
 
 /**
  * The logo in one colour, `width` pixels wide. An image (not a masked box) so that the
@@ -86,6 +91,7 @@ export type MenuOption = 'about' | 'exit';
 
 type DrawerEntry =
   | { kind: 'item'; title: string; icon: string; danger?: boolean; action: () => void }
+  | { kind: 'group'; title: string; icon: string; items: { title: string; action: () => void }[] }
   | { kind: 'divider' };
 
 // Each home page has its own drawer, so one created after a new sign-in never meets
@@ -104,6 +110,14 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
   });
   const drawer = useRef<HTMLIonMenuElement>(null);
   const [options, setOptions] = useState<{ open: boolean; event?: Event }>({ open: false });
+  // The titles of the drawer's groups that are open.
+  const [openGroups, setOpenGroups] = useState<ReadonlySet<string>>(() => new Set());
+  const toggleGroup = (title: string) =>
+    setOpenGroups((g) => {
+      const next = new Set(g);
+      if (!next.delete(title)) next.add(title);
+      return next;
+    });
   const chosen = useRef<MenuOption | null>(null);
   const open = useRef(true);
   const leaving = useRef(false);
@@ -176,6 +190,15 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
       action: () => closeAndPush(<OrdemServico userData={userData} />),
     },
     {
+      kind: 'group',
+      title: 'FTTH',
+      icon: syncCircle,
+      items: [
+        { title: 'OLT', action: () => closeAndPush(<Olt userData={userData} />) },
+        { title: 'CTO', action: () => closeAndPush(<CTO userData={userData} />) },
+      ],
+    },
+    {
       kind: 'item',
       title: 'Radius Log',
       icon: personCircle,
@@ -212,6 +235,31 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
             {entries.map((e, i) =>
               e.kind === 'divider' ? (
                 <div key={i} role="separator" className="kovra-divider" />
+              ) : e.kind === 'group' ? (
+                <div key={i} className="kovra-drawer-group">
+                  <IonItem
+                    button
+                    detail={false}
+                    aria-expanded={openGroups.has(e.title)}
+                    onClick={() => toggleGroup(e.title)}
+                  >
+                    <IonIcon slot="start" icon={e.icon} />
+                    <IonLabel>{e.title}</IonLabel>
+                    <IonIcon slot="end" icon={openGroups.has(e.title) ? chevronUp : chevronDown} />
+                  </IonItem>
+                  {openGroups.has(e.title) &&
+                    e.items.map((item) => (
+                      <IonItem
+                        key={item.title}
+                        button
+                        detail={false}
+                        className="kovra-drawer-subitem"
+                        onClick={item.action}
+                      >
+                        <IonLabel>{item.title}</IonLabel>
+                      </IonItem>
+                    ))}
+                </div>
               ) : (
                 <IonItem
                   key={i}

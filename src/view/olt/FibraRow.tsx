@@ -1,0 +1,164 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { chevronForward, ellipsisVertical } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { recordList } from '../../api/fibra';
+import type { JsonMap, ReturnMessage } from '../../models';
+import { SnackMessageError, type ScaffoldKey } from '../../util/Common';
+import { str } from '../../util/text';
+import type { RowText } from './rows';
+import './olt.css';
+
+/** A row menu's entries: the number handed to the page's `onMenuSelection`, and its text. */
+export type MenuEntries = ReadonlyArray<readonly [number, string]>;
+
+interface MenuRequest {
+  event: Event;
+  entries: MenuEntries;
+  choose: (value: number) => void;
+}
+
+/**
+ * The one popup of a list page's row menus. A chosen entry acts once the popup has
+ * closed; dismissing it does nothing.
+ */
+export function useRowMenu(): [(req: MenuRequest) => void, ReactElement] {
+  const [request, setRequest] = useState<MenuRequest | null>(null);
+  const chosen = useRef<number | null>(null);
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  const element = (
+    <IonPopover
+      ref={popover}
+      className="kovra-fibra-menu"
+      isOpen={request !== null}
+      event={request?.event}
+      onDidDismiss={() => {
+        const value = chosen.current;
+        const choose = request?.choose;
+        chosen.current = null;
+        setRequest(null);
+        if (value !== null) choose?.(value);
+      }}
+    >
+      <IonList lines="none">
+        {request?.entries.map(([value, text]) => (
+          <IonItem
+            key={value}
+            button
+            detail={false}
+            onClick={() => {
+              chosen.current = value;
+              void popover.current?.dismiss();
+            }}
+          >
+            <IonLabel>{text}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </IonPopover>
+  );
+  return [setRequest, element];
+}
+
+/**
+ * The card every fibre list draws per record: avatar, bold title, lines and, at the end,
+ * the three-dot menu (or, for a row that opens on a tap, an arrow).
+ */
+export function FibraRow({
+  text,
+  menu,
+  onTap,
+}: {
+  text: RowText;
+  menu?: { entries: MenuEntries; open: (req: MenuRequest) => void; choose: (v: number) => void };
+  onTap?: () => void;
+}) {
+  return (
+    <div className="kovra-fibra-item">
+      <div
+        className={'kovra-fibra-card' + (onTap ? ' kovra-fibra-tappable' : '')}
+        onClick={onTap}
+        role={onTap ? 'button' : undefined}
+      >
+        {text.avatar !== undefined &&
+          (text.avatar === null ? (
+            <div className="kovra-fibra-avatar kovra-fibra-avatar-neutral" aria-hidden="true" />
+          ) : (
+            <div className="kovra-fibra-avatar">{text.avatar}</div>
+          ))}
+        <div className="kovra-fibra-text">
+          <div className="kovra-fibra-title">{text.title}</div>
+          <div className="kovra-fibra-lines">{text.lines}</div>
+        </div>
+        {menu ? (
+          <IonButton
+            fill="clear"
+            className="kovra-fibra-more"
+            aria-label="Opções"
+            onClick={(ev) =>
+              menu.open({ event: ev.nativeEvent, entries: menu.entries, choose: menu.choose })
+            }
+          >
+            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          </IonButton>
+        ) : (
+          onTap && <IonIcon className="kovra-fibra-arrow" icon={chevronForward} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export interface FibraLoad {
+  /** The records, null until a list has been received. */
+  items: JsonMap[] | null;
+  /** Why the load got no list, once it has ended without one. */
+  failure: string | null;
+}
+
+/** Why an answer holds no list: the server's reason, or that nothing readable came. */
+export function loadFailure(rm: ReturnMessage): string {
+  if (rm.code === 200) return 'a resposta não é uma lista';
+  if (rm.code === -1) return str(rm.message);
+  return rm.message ? `${rm.message} (${rm.code})` : `o servidor respondeu ${rm.code}`;
+}
+
+/**
+ * A fibre list page's one load, when it opens: writes the page's console name, then
+ * keeps the records of a list answer. Any other answer ends the spinner with the error
+ * in red, on the page and in a snack bar. An answer after the page closed is dropped.
+ */
+export function useFibraLoad(
+  consoleName: string,
+  load: () => Promise<ReturnMessage>,
+  scaffoldKey: ScaffoldKey,
+): FibraLoad {
+  const [state, setState] = useState<FibraLoad>({ items: null, failure: null });
+  useEffect(() => {
+    let open = true;
+    console.log(consoleName);
+    void load().then((rm) => {
+      if (!open) return;
+      try {
+        setState({ items: recordList(rm.data), failure: null });
+      } catch {
+        const failure = 'Erro: ' + loadFailure(rm);
+        setState({ items: null, failure });
+        SnackMessageError(scaffoldKey, failure);
+      }
+    });
+    return () => {
+      open = false;
+    };
+    // Loaded once when the page opens; these pages have no refresh.
+  }, []);
+  return state;
+}
+
+/** The body's text when the load failed: red, where the spinner was. */
+export function LoadFailure({ text }: { text: string }) {
+  return (
+    <div className="kovra-center kovra-fibra-failure" role="alert">
+      {text}
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import { KOVRA_UNAUTHONUS } from '../../api/fibra';
+import type { JsonMap } from '../../models';
+import { useNavigator } from '../../nav/Navigator';
+import { SnackHost, useScaffoldKey } from '../../util/Common';
+import { SearchableList } from '../widgets/SearchableList';
+import { AuthONU } from './AuthONU';
+import { FibraRow, LoadFailure, useFibraLoad } from './FibraRow';
+import { unauthRow } from './rows';
+
+/** The ONUs an OLT sees but has not authorised; a tap opens the authorisation form. */
+export function UnauthONU({ oltId }: { userData: JsonMap; oltId?: string }) {
+  const nav = useNavigator();
+  const scaffoldKey = useScaffoldKey();
+  const { items, failure } = useFibraLoad('Unauth ONU', () => KOVRA_UNAUTHONUS(oltId), scaffoldKey);
+
+  return (
+    <>
+      <SearchableList
+        title="ONUs Não Autorizadas"
+        items={items}
+        className={'kovra-fibra-body' + (failure ? ' kovra-fibra-failed' : '')}
+        renderRow={(r) => (
+          <FibraRow
+            text={unauthRow(r)}
+            onTap={() => void nav.push(<AuthONU unauthOnuData={r} oltId={oltId} />)}
+          />
+        )}
+      >
+        {failure && <LoadFailure text={failure} />}
+      </SearchableList>
+      <SnackHost scaffoldKey={scaffoldKey} />
+    </>
+  );
+}
