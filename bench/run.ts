@@ -9,6 +9,7 @@ import { startKovraServer } from '../kovra-server/server';
 import { startStaticServer } from '../kovra-server/static';
 import { orderListFigures, requestFigures } from './journeys';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { standInSettings } from '../build-tools/standIn';
 
 const guardOnly = process.argv.includes('--guard');
 const APP_DIR = 'dist-bench/app';
@@ -118,10 +119,11 @@ function print(f: Figure) {
 async function main() {
   // Started first: the app is built with its crash reports pointed at it, as shipped.
   const kovra = await startKovraServer({ port: 0 });
-  const dsn = `http://0123456789abcdef0123456789abcdef@127.0.0.1:${kovra.port}/1`;
-  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', APP_DIR, '--emptyOutDir'], {
-    VITE_SENTRY_DSN: dsn,
-  });
+  run(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', APP_DIR, '--emptyOutDir'],
+    standInSettings(kovra.port),
+  );
   run('npx', ['vite', 'build', '--config', 'bench/vite.floor.config.ts']);
 
   const figures: Figure[] = [];

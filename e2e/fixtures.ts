@@ -147,6 +147,27 @@ export class KovraControl {
   setOrders(orders: OrderRecord[], user?: string): Promise<unknown> {
     return control('PUT', 'orders', { orders, user });
   }
+
+  /**
+   * Replaces the user's orders with `count` open orders of today, each with its own stored
+   * position around a point (Avenida Paulista unless given); every n-th one has none.
+   */
+  generateOrders(
+    count: number,
+    opts: {
+      user?: string;
+      latitude?: number;
+      longitude?: number;
+      withoutPositionEvery?: number;
+    } = {},
+  ): Promise<unknown> {
+    return control('POST', 'orders/generate', { count, ...opts });
+  }
+
+  /** Requests that reached the stand-in geocoder, oldest first. */
+  async geocoderRequests(): Promise<RecordedRequestJson[]> {
+    return (await this.requests()).filter((r) => r.path === '/geocode' && !r.preflight);
+  }
 }
 
 export interface ConsoleLine {

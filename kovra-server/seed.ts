@@ -1,6 +1,7 @@
 // Seeded data of the stand-in server. Dates are relative to the moment the seed
 // is built, so "today" in the app always has orders.
 
+import { seedPlaces, type Place } from './mapsSeed';
 import { createCustomersSeed, type CustomersState } from './customersSeed';
 import { createFibraSeed, type FibraState } from './fibraSeed';
 
@@ -47,6 +48,8 @@ export interface KovraState {
   signatures: Record<string, StoredSignature[]>;
   positions: PositionReport[];
   nextImageId: number;
+  /** What the stand-in geocoder finds. */
+  places: Place[];
   /** Customer contracts, their documents and the RADIUS log. */
   customers: CustomersState;
   fibra: FibraState;
@@ -468,6 +471,7 @@ export function createSeed(now: Date = new Date()): KovraState {
     signatures: {},
     positions: [],
     nextImageId: 2,
+    places: seedPlaces(),
     customers: createCustomersSeed(),
     fibra: createFibraSeed(),
   };

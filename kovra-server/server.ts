@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { URL, URLSearchParams } from 'node:url';
 import { parseEnvelope, type EnvelopeItem } from './envelope';
 import { AREA_ROUTES } from './areas';
+import { mapServiceAnswer } from './maps';
+import { ordersAround } from './mapsSeed';
 import { generatedContracts, generatedRadiusLog, recordsFrom } from './customersSeed';
 import { generateOnus } from './fibra';
 import { boundaryOf, parseMultipart } from './multipart';
@@ -639,6 +641,25 @@ export async function startKovraServer(opts: KovraServerOptions = {}): Promise<K
           );
           return reply({ ok: true });
         }
+        case 'POST orders/generate': {
+          // A day of open orders spread around a point, each with a stored position.
+          const count = Number(input.count);
+          if (!Number.isInteger(count) || count < 0 || count > 100_000)
+            return reply({ error: 'expected {count, user?, latitude?, longitude?}' }, 400);
+          const user = typeof input.user === 'string' ? input.user : DEMO_USER;
+          const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
+          const template = orderTemplate(state, user, new Date());
+          api.setOrders(
+            ordersAround(template, {
+              count,
+              latitude: num(input.latitude),
+              longitude: num(input.longitude),
+              withoutPositionEvery: num(input.withoutPositionEvery),
+            }),
+            user,
+          );
+          return reply({ ok: true, count });
+        }
         case 'PUT customers':
           state.customers.contracts = recordsFrom(input, generatedContracts);
           return reply({ ok: true, count: state.customers.contracts.length });
@@ -704,6 +725,7 @@ export async function startKovraServer(opts: KovraServerOptions = {}): Promise<K
     }
 
     let answer: Answer;
+    let mapped: Answer | null;
     if (method === 'OPTIONS') {
       answer = {
         status: 204,
@@ -714,6 +736,8 @@ export async function startKovraServer(opts: KovraServerOptions = {}): Promise<K
       };
     } else if (rec.apiPath !== null) {
       answer = apiAnswer(rec, state);
+    } else if ((mapped = mapServiceAnswer(rec, state))) {
+      answer = mapped;
     } else {
       const envelope = /^\/api\/([^/]+)\/envelope\/$/.exec(path);
       if (envelope && method === 'POST') {

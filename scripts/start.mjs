@@ -4,7 +4,15 @@ import { spawn, spawnSync } from 'node:child_process';
 const SERVER_PORT = Number(process.env.KOVRA_PORT ?? 47200);
 const APP_PORT = SERVER_PORT + 1;
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// Map tiles and geocoding come from the stand-in server unless set otherwise.
+const origin = `http://127.0.0.1:${SERVER_PORT}`;
+const env = {
+  VITE_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
+  VITE_TILE_URL_SATELLITE: `${origin}/tiles/satellite/{z}/{x}/{y}.png`,
+  VITE_GEOCODER_URL: `${origin}/geocode`,
+  ...process.env,
+};
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // Node itself runs the server (tsx as a loader, no npx in between), over an IPC channel

@@ -12,6 +12,7 @@ import { dialler, fakeDialler } from '../platform/dialler';
 import { notifier, fakeNotifier } from '../platform/notifications';
 import { imagePicker, fakeImagePicker } from '../platform/camera';
 import { fileUploader, httpUploader } from '../platform/upload';
+import { geocoder, fakeGeocoder } from '../platform/geocoder';
 
 setupIonicReact({ mode: 'md', animated: false });
 // Ionic overlays open over a few frames; a loaded machine needs more than the default second.
@@ -35,6 +36,7 @@ export function installDoubles() {
   imagePicker.use(fakeImagePicker());
   // Uploads read the file double and go to the http double as the browser build sends them.
   fileUploader.use(httpUploader());
+  geocoder.use(fakeGeocoder());
 }
 
 installDoubles();

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
-import { codeWorking, image, people } from 'ionicons/icons';
+import { codeWorking, image, map, people } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { JsonMap } from '../models';
 import { useNavigator } from '../nav/Navigator';
@@ -8,6 +8,7 @@ import { str } from '../util/text';
 import { ClienteTab1 } from './ClienteTab1';
 import { ClienteTab2 } from './ClienteTab2';
 import { ClienteTab3 } from './ClienteTab3';
+import { ClienteTab5 } from './ClienteTab5';
 import { AppBar } from './widgets/AppBar';
 import './customers.css';
 import './orders.css';
@@ -36,6 +37,13 @@ const TABS: TabView[] = [
     icon: codeWorking,
     scroll: true,
     view: (c) => <ClienteTab2 customerData={c} />,
+  },
+  {
+    id: 'local',
+    label: 'Localização',
+    icon: map,
+    scroll: false,
+    view: (c) => <ClienteTab5 customerData={c} />,
   },
   {
     id: 'documentos',

@@ -22,6 +22,13 @@ vi.mock('./OrdemServicoDetalhes', () => ({
   ),
 }));
 
+vi.mock('./OrdemServicoMapa', () => ({
+  OrdemServicoMapa: ({ userData }: { userData: JsonMap }) => (
+    <div>mapa de ocorrências de {String(userData.usuario)}</div>
+  ),
+}));
+vi.mock('./MapaOnline', () => ({ MapaOnline: () => <div>mapa online</div> }));
+
 const settle = () => settleFor(30);
 const URL = 'http://h/kovra/';
 
@@ -87,6 +94,36 @@ describe('home page', () => {
     ];
     expect(rows).toEqual(order.filter((r) => rows.includes(r)));
     expect(rows.slice(-4)).toEqual(['Gerenciar Provedor', 'Sobre', '—', 'Sair']);
+  });
+
+  it('"Mapa" opens and closes its group of two indented entries', async () => {
+    await openHome();
+    await act(() => drawer().open(false));
+    const entries = () => [...drawer().querySelectorAll('ion-item')].map((i) => i.textContent);
+    expect(entries()).not.toContain('Ocorrências');
+    tap(drawerItem('Mapa'));
+    await settle();
+    const at = entries().indexOf('Mapa');
+    expect(entries().slice(at, at + 3)).toEqual(['Mapa', 'Ocorrências', 'Online / Offline']);
+    expect(drawerItem('Ocorrências').classList.contains('kovra-drawer-subitem')).toBe(true);
+    expect(drawerItem('Ocorrências').querySelector('ion-icon')).toBeNull();
+    tap(drawerItem('Mapa'));
+    await settle();
+    expect(entries()).not.toContain('Ocorrências');
+  });
+
+  it.each([
+    ['Ocorrências', 'mapa de ocorrências de tecnico'],
+    ['Online / Offline', 'mapa online'],
+  ])('"%s" closes the drawer and opens its map', async (entry, page) => {
+    await openHome();
+    await act(() => drawer().open(false));
+    tap(drawerItem('Mapa'));
+    await settle();
+    tap(drawerItem(entry));
+    await settle();
+    expect(await screen.findByText(page)).toBeTruthy();
+    expect(await drawer().isOpen()).toBe(false);
   });
 
   it('"Gerenciar Provedor" closes the drawer and opens provider management', async () => {

@@ -18,6 +18,7 @@ import {
   ellipsisVertical,
   exitOutline,
   informationCircle,
+  map,
   people,
   personCircle,
   syncCircle,
@@ -53,6 +54,10 @@ const OrdemServicoDetalhes = lazy(() =>
 );
 const Olt = lazy(() => import('./olt/Olt').then((m) => ({ default: m.Olt })));
 const CTO = lazy(() => import('./olt/CTO').then((m) => ({ default: m.CTO })));
+const OrdemServicoMapa = lazy(() =>
+  import('./OrdemServicoMapa').then((m) => ({ default: m.OrdemServicoMapa })),
+);
+const MapaOnline = lazy(() => import('./MapaOnline').then((m) => ({ default: m.MapaOnline })));
 
 /**
  * The logo in one colour, `width` pixels wide. An image (not a masked box) so that the
@@ -196,6 +201,18 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
       items: [
         { title: 'OLT', action: () => closeAndPush(<Olt userData={userData} />) },
         { title: 'CTO', action: () => closeAndPush(<CTO userData={userData} />) },
+      ],
+    },
+    {
+      kind: 'group',
+      title: 'Mapa',
+      icon: map,
+      items: [
+        {
+          title: 'Ocorrências',
+          action: () => closeAndPush(<OrdemServicoMapa userData={userData} />),
+        },
+        { title: 'Online / Offline', action: () => closeAndPush(<MapaOnline />) },
       ],
     },
     {

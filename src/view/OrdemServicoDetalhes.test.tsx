@@ -32,11 +32,11 @@ describe('order detail page', () => {
     expect(document.querySelector('.kovra-detail-subtitle')!.textContent).toBe(subtitle);
   });
 
-  it('has the data, photos and signature tabs in that order, the data tab first', () => {
+  it('has the data, location, photos and signature tabs in that order, the data tab first', () => {
     open({ os_id: 1 });
     expect(
       [...document.querySelectorAll('ion-segment-button')].map((b) => b.getAttribute('data-tab')),
-    ).toEqual(['dados', 'fotos', 'assinatura']);
+    ).toEqual(['dados', 'local', 'fotos', 'assinatura']);
     expect(workText()).toBeTruthy();
   });
 

@@ -1,12 +1,13 @@
 import { AppBar } from './widgets/AppBar';
 import { IonContent, IonIcon, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
-import { camera, clipboard, home } from 'ionicons/icons';
+import { camera, clipboard, home, map } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { JsonMap } from '../models';
 import { useNavigator } from '../nav/Navigator';
 import { SnackHost, useScaffoldKey, type ScaffoldKey } from '../util/Common';
 import { str } from '../util/text';
 import { OrdemServicoTab1 } from './OrdemServicoTab1';
+import { OrdemServicoTab3 } from './OrdemServicoTab3';
 import { OrdemServicoTab4 } from './OrdemServicoTab4';
 import { OrdemServicoTab5 } from './OrdemServicoTab5';
 import './orders.css';
@@ -28,6 +29,13 @@ const TABS: TabView[] = [
     icon: home,
     scroll: true,
     view: (o, key) => <OrdemServicoTab1 orderData={o} parentScaffoldKey={key} />,
+  },
+  {
+    id: 'local',
+    label: 'Localização',
+    icon: map,
+    scroll: false,
+    view: (o) => <OrdemServicoTab3 orderData={o} />,
   },
   {
     id: 'fotos',
