@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 
-// Each developer's run can take its own ports and build folder.
+// Each run takes its own ports (`npm run test:e2e` picks free ones when KOVRA_PORT is unset)
+// and may take its own build folder.
 const PORT = Number(process.env.KOVRA_PORT ?? 47300);
 const APP_PORT = PORT + 1;
 const DIST = process.env.KOVRA_DIST ?? 'dist';
@@ -25,6 +26,7 @@ export default defineConfig({
   webServer: {
     command: `npx tsx kovra-server/main.ts --port ${PORT} --app ${DIST} --app-port ${APP_PORT}`,
     url: `http://127.0.0.1:${APP_PORT}`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port belongs to another run: fail rather than share it.
+    reuseExistingServer: false,
   },
 });

@@ -259,22 +259,9 @@ export const test = base.extend<{ kovra: KovraControl; consoleLines: ConsoleLine
 });
 
 /**
- * Signs in through the login page with one saved provider (the stand-in server) and
- * waits for the home page. The position permission is granted first, so the start
- * screen goes straight to the login.
- */
-export async function signIn(
-  page: Page,
-  _kovra?: KovraControl,
-  login: { user?: string; pass?: string } = {},
-): Promise<void> {
-  await submitLogin(page, login);
-  await expect(page.locator('ion-title', { hasText: 'KOVRA Suporte' })).toBeVisible();
-}
-
-/**
- * The steps of `signIn` up to the press of "LOGIN", without waiting for the home page
- * (a page opened over it at once, say, may hide it before it is ever seen).
+ * Fills the login page with one saved provider (the stand-in server) and taps LOGIN,
+ * without waiting for what comes next. The position permission is granted first, so the
+ * start screen goes straight to the login.
  */
 export async function submitLogin(
   page: Page,
@@ -291,6 +278,16 @@ export async function submitLogin(
   await page.getByPlaceholder('Insira o seu usuário').fill(user);
   await page.getByPlaceholder('Insira sua senha').fill(pass);
   await page.getByText('LOGIN', { exact: true }).click();
+}
+
+/** Signs in through the login page (see submitLogin) and waits for the home page. */
+export async function signIn(
+  page: Page,
+  _kovra?: KovraControl,
+  login: { user?: string; pass?: string } = {},
+): Promise<void> {
+  await submitLogin(page, login);
+  await expect(page.locator('ion-title', { hasText: 'KOVRA Suporte' })).toBeVisible();
 }
 
 export { SEED_CUSTOMERS } from '../kovra-server/customersSeed';

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import pkg from '../package.json' with { type: 'json' };
 import {
+  BASE_URL,
   SEED_IDS,
   denyGeolocation,
   expect,
@@ -275,14 +276,37 @@ test('the contacts dialog lists several numbers and copies one onto the order pa
 test('the progress dialog can be dismissed while the check-in goes on', async ({ page, kovra }) => {
   await openList(page, kovra);
   await openOrder(page, SEED_IDS.openToday);
-  await kovra.script('POST', `ws/os/update/id/${SEED_IDS.openToday}`, [
-    { status: 200, json: { msg: 'ok' }, delayMs: 2500 },
-  ]);
+  const updates = `ws/os/update/id/${SEED_IDS.openToday}`;
+  await kovra.script('POST', updates, [{ status: 200, json: { msg: 'ok' } }]);
+  // The check-in reaches the server only once the dialog has been dismissed, however
+  // long the machine takes to get there.
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(
+    (url) => url.href === `${BASE_URL}${updates}`,
+    async (route) => {
+      if (route.request().method() === 'POST') await released;
+      await route.continue();
+    },
+  );
+  // A tap on the backdrop counts only once the dialog has finished opening.
+  await page.evaluate(() => {
+    const probe = window as unknown as { kovraLoadingOpen?: boolean };
+    probe.kovraLoadingOpen = false;
+    document.addEventListener('ionLoadingDidPresent', () => (probe.kovraLoadingOpen = true));
+  });
   await button(page, 'Check-In').click();
   await expect(progress(page)).toContainText('Aguarde...');
   await expect(progress(page)).not.toHaveClass(/overlay-hidden/);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { kovraLoadingOpen?: boolean }).kovraLoadingOpen),
+    )
+    .toBe(true);
   await page.mouse.click(20, 650);
   await expect(progress(page)).toHaveClass(/overlay-hidden/);
+  expect(await kovra.apiRequests({ method: 'POST', apiPath: updates })).toEqual([]);
+  release();
   await expect(snack(page, 'Check In realizado !')).toBeVisible({ timeout: 5000 });
   await expect(statusSelect(page)).toHaveJSProperty('value', '2');
 });

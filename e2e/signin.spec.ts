@@ -38,13 +38,29 @@ const DRAWER_ORDER = [
   'Sair',
 ];
 
-// Everything the journeys printed or sent, scanned for secrets by the last test.
-const seenLines: ConsoleLine[] = [];
-const seenRequests: RecordedRequestJson[] = [];
+const SECRETS = [DEMO_PASS, WRONG_PASS, basic(DEMO_USER, DEMO_PASS), basic(DEMO_USER, WRONG_PASS)];
+const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+const SECRET_FORMS = SECRETS.flatMap((s) => [s, encodeURIComponent(s), b64(s)]);
 
+/** Every console line and every part of a request but its authorization that holds a secret. */
+function leaks(lines: ConsoleLine[], requests: RecordedRequestJson[]): string[] {
+  const places: string[] = [];
+  for (const l of lines) places.push(`console ${l.type}: ${l.text} @ ${l.url ?? ''}`);
+  for (const r of requests) {
+    const { authorization: _auth, ...otherHeaders } = r.headers;
+    places.push(`${r.method} ${r.url}`);
+    places.push(JSON.stringify(r.query));
+    places.push(JSON.stringify(otherHeaders));
+    places.push(r.bodyText ?? '');
+    places.push(Buffer.from(r.bodyBase64, 'base64').toString('latin1'));
+    places.push(r.bodyBase64);
+  }
+  return places.filter((p) => SECRET_FORMS.some((s) => p.includes(s)));
+}
+
+// Each journey is scanned for secrets on its own, whatever ran before it.
 test.afterEach(async ({ kovra, consoleLines }) => {
-  seenLines.push(...consoleLines);
-  seenRequests.push(...(await kovra.requests()));
+  expect(leaks(consoleLines, await kovra.requests())).toEqual([]);
 });
 
 /** Message shown, then gone: the next one of a queue can be told apart. */
@@ -107,9 +123,37 @@ test('first start with the permission undecided asks for consent, then the login
   kovra,
   consoleLines,
 }) => {
+  // The start screen holds for 2 s from its reads of the permission. With the page's clock
+  // stopped, 1.5 s of that pass whatever the machine's load: the consent is not there yet.
+  await page.addInitScript(() => {
+    const probe = window as unknown as { kovraPermissionReads: number };
+    probe.kovraPermissionReads = 0;
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = async (descriptor) => {
+      try {
+        return await query(descriptor);
+      } finally {
+        probe.kovraPermissionReads++;
+      }
+    };
+  });
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
   await page.goto('/');
-  await page.waitForTimeout(1500);
+  await expect(page.locator('.kovra-prelogin')).toBeAttached();
+  // Its first step waits for a timer: let the stopped clock creep until both reads are in.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1);
+      return page.evaluate(
+        () => (window as unknown as { kovraPermissionReads: number }).kovraPermissionReads,
+      );
+    })
+    .toBeGreaterThanOrEqual(2);
+  await page.clock.runFor(1500);
   await expect(page.getByText('Acesso a Localização')).toBeHidden();
+  await page.clock.resume();
   await expect(top(page).locator('ion-title', { hasText: 'Acesso a Localização' })).toBeVisible();
   await expect(
     top(page).getByText(
@@ -343,11 +387,17 @@ test('a launch by a new-order notification opens that order once per run', async
   await page.addInitScript((payload) => {
     window.kovraLaunchPayload = payload;
   }, JSON.stringify(order));
-  // The order's page may cover the home page before the home page is ever seen.
+  // The home page may be covered before it is ever seen: wait for the order's page itself.
   await submitLogin(page);
+  await expect(top(page).locator('.kovra-detail-subtitle')).toContainText(
+    String(order.os_protocolo),
+  );
   // The order's page lies on top of the home page.
   await expect(page.locator('.kovra-page')).toHaveCount(2);
   await expect(homeTitle(page)).toHaveCount(0);
+  await expect(
+    page.locator('.kovra-page.ion-page-hidden ion-title', { hasText: 'KOVRA Suporte' }),
+  ).toHaveCount(1);
   // Its app bar's leading button goes back.
   await top(page).locator('ion-toolbar ion-buttons[slot="start"] ion-button').first().click();
   await expect(homeTitle(page)).toBeVisible();
@@ -359,34 +409,36 @@ test('a launch by a new-order notification opens that order once per run', async
   await typeLogin(page, DEMO_USER, DEMO_PASS);
   await loginButton(page).click();
   await expect(homeTitle(page)).toBeVisible();
-  await page.waitForTimeout(500);
+  // The new home page looks for a launch as it opens. A page opened from its menu comes
+  // after that look, so once the user is back from it the stack shows what the look did.
+  await chooseFromMenu(page, 'Sobre');
+  await expect(aboutVersion(page)).toBeVisible();
+  await top(page).locator('ion-button.kovra-back').click();
+  await expect(homeTitle(page)).toBeVisible();
   await expect(page.locator('.kovra-page')).toHaveCount(1);
 });
 
-test('no password or authorization value leaks into the console or the requests', async () => {
-  // Filled by the journeys above; run on its own there is nothing to check.
-  test.skip(seenRequests.length === 0, 'runs after the journeys');
-  const secrets = [
-    DEMO_PASS,
-    WRONG_PASS,
-    basic(DEMO_USER, DEMO_PASS),
-    basic(DEMO_USER, WRONG_PASS),
-  ];
-  const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
-  const secretForms = secrets.flatMap((s) => [s, encodeURIComponent(s), b64(s)]);
+test('no password or authorization value leaks into the console or the requests', async ({
+  page,
+  kovra,
+  consoleLines,
+}) => {
+  // A journey of its own through every place a password passes: a refused login, a
+  // sign-in that stores it, a restart that sends it again.
+  await submitLogin(page, { pass: WRONG_PASS });
+  await expectSnack(page, 'Usuário e/ou senha inválido(s).', RED);
+  await typeLogin(page, DEMO_USER, DEMO_PASS);
+  await loginButton(page).click();
+  await expect(homeTitle(page)).toBeVisible();
+  await kovra.waitForApiRequest({ method: 'POST', apiPath: 'ws/os/list/' });
+  await page.reload();
+  await expect(homeTitle(page)).toBeVisible();
+  expect((await authChecks(kovra)).map((r) => [r.status, r.headers.authorization])).toEqual([
+    [401, basic(DEMO_USER, WRONG_PASS)],
+    [200, basic(DEMO_USER, DEMO_PASS)],
+    [200, basic(DEMO_USER, DEMO_PASS)],
+  ]);
 
-  const places: string[] = [];
-  for (const l of seenLines) places.push(`console ${l.type}: ${l.text} @ ${l.url ?? ''}`);
-  for (const r of seenRequests) {
-    const { authorization: _auth, ...otherHeaders } = r.headers;
-    places.push(`${r.method} ${r.url}`);
-    places.push(JSON.stringify(r.query));
-    places.push(JSON.stringify(otherHeaders));
-    places.push(r.bodyText ?? '');
-    places.push(Buffer.from(r.bodyBase64, 'base64').toString('latin1'));
-    places.push(r.bodyBase64);
-  }
-  expect(seenLines.length).toBeGreaterThan(0);
-  const leaks = places.filter((p) => secretForms.some((s) => p.includes(s)));
-  expect(leaks).toEqual([]);
+  expect(consoleLines.length).toBeGreaterThan(0);
+  expect(leaks(consoleLines, await kovra.requests())).toEqual([]);
 });

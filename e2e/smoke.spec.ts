@@ -1,10 +1,27 @@
+import type { Page } from '@playwright/test';
 import { consoleErrors, expect, test } from './fixtures';
+import { top } from './screen';
+
+/** The crash-report SDK has a client: the last of the start-up's lazy loads is done. */
+const reportingUp = (page: Page) =>
+  page.evaluate(() => {
+    const carrier = (window as { __SENTRY__?: Record<string, any> }).__SENTRY__;
+    return !!carrier?.[carrier.version]?.defaultCurrentScope?.getClient?.();
+  });
 
 test('the app starts without console or page errors', async ({ page, consoleLines }) => {
   await page.goto('/');
   await expect(page.locator('ion-app')).toBeAttached();
-  // Late failures (lazy chunks, start-up calls) surface within the first seconds.
-  await page.waitForTimeout(3000);
+  // Late failures (lazy chunks, start-up calls) surface once start-up is over: the start
+  // screen has handed over to the consent page and crash reporting is up or has said why not.
+  await expect(top(page).locator('ion-title', { hasText: 'Acesso a Localização' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect
+    .poll(async () => (await reportingUp(page)) || consoleErrors(consoleLines).length > 0, {
+      timeout: 15_000,
+    })
+    .toBe(true);
   expect(consoleErrors(consoleLines)).toEqual([]);
 });
 

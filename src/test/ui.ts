@@ -11,3 +11,11 @@ export function type(label: string, text: string) {
     fireEvent.input(input);
   });
 }
+
+/** Resolves once the next modal has opened: before that it ignores a tap beside it. */
+export const nextModalPresented = () =>
+  new Promise((r) => document.addEventListener('ionModalDidPresent', r, { once: true }));
+
+/** Resolves once the next modal has closed, its dismissal over. */
+export const nextModalDismissed = () =>
+  new Promise((r) => document.addEventListener('ionModalDidDismiss', r, { once: true }));

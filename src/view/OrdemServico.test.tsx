@@ -81,10 +81,14 @@ function search(text: string) {
   fireEvent.change(document.querySelector('.kovra-search-field')!, { target: { value: text } });
 }
 
+/** The calendar of the date dialog once it is on screen: a day can be tapped only then. */
+const shownPicker = () =>
+  document.querySelector<HTMLElement>('ion-modal.kovra-date-modal.show-modal ion-datetime');
+
 async function pickDay(value: string) {
   fireEvent.click(action('pick-day'));
-  await waitFor(() => expect(document.querySelector('ion-datetime')).toBeTruthy());
-  const picker = document.querySelector('ion-datetime')!;
+  await waitFor(() => expect(shownPicker()).toBeTruthy());
+  const picker = shownPicker()!;
   act(() => {
     picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
   });

@@ -6,6 +6,7 @@ import { deviceFiles, memoryFiles } from '../platform/files';
 import { http, fakeHttp, jsonResponse, type HttpRequest } from '../platform/http';
 import { SnackHost, useScaffoldKey } from '../util/Common';
 import { saveLoginData } from '../util/SharedPreferences';
+import { nextModalDismissed, nextModalPresented } from '../test/ui';
 import { OrdemServicoTab4 } from './OrdemServicoTab4';
 
 const FOTOS = '/docs/os/4101/fotos';
@@ -155,15 +156,20 @@ describe('photo descriptions', () => {
         : jsonResponse(200, {}),
     );
     await open(undefined, 'sended_1.png', 'sended_2.png');
+    const presented = nextModalPresented();
     await act(async () => fireEvent.click(actions('describe')[0]));
     await waitFor(() => expect(dialog('Descrição')).toBeTruthy());
     expect(field()).toBe('Poste');
+    await act(() => presented);
+    // Opened again only once closed: a dialog still closing would close the new one too.
+    const dismissed = nextModalDismissed();
     fireEvent.click(
       document
         .querySelector('ion-modal.kovra-describe')!
         .shadowRoot!.querySelector('ion-backdrop')!,
     );
     await waitFor(() => expect(dialog('Descrição')).toBeNull());
+    await act(() => dismissed);
 
     // A record without a description opens an empty field, not the last one shown.
     await act(async () => fireEvent.click(actions('describe')[1]));

@@ -137,7 +137,6 @@ describe('signature pad', () => {
     encoded = null;
     const unhandled = await catchingUnhandled(async () => {
       fireEvent.click(screen.getByText('Salvar'));
-      await new Promise((r) => setTimeout(r, 20));
     });
     expect(unhandled).toEqual([expect.objectContaining({ message: expect.stringMatching(/PNG/) })]);
     expect(padOpen()).toBe(true);
@@ -158,7 +157,7 @@ describe('signature pad', () => {
   });
 });
 
-/** Runs `work` and hands back the promise rejections nobody handled meanwhile. */
+/** Runs `work`, waits for a promise rejection nobody handles, and hands back those seen. */
 async function catchingUnhandled(work: () => Promise<void>): Promise<unknown[]> {
   const seen: unknown[] = [];
   const others = process.listeners('unhandledRejection');
@@ -167,6 +166,7 @@ async function catchingUnhandled(work: () => Promise<void>): Promise<unknown[]> 
   process.on('unhandledRejection', mine);
   try {
     await work();
+    await waitFor(() => expect(seen.length).toBeGreaterThan(0));
   } finally {
     process.off('unhandledRejection', mine);
     for (const l of others) process.on('unhandledRejection', l);

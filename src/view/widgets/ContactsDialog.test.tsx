@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { clipboard, fakeClipboard } from '../../platform/clipboard';
 import { dialler, fakeDialler } from '../../platform/dialler';
+import { nextModalDismissed, nextModalPresented } from '../../test/ui';
 import { SnackHost, useScaffoldKey } from '../../util/Common';
 import { contactNumbers, useContactsDialog } from './ContactsDialog';
 
@@ -92,11 +93,16 @@ describe('contacts dialog', () => {
   it('"Fechar" and a tap beside it close without any action', async () => {
     const { clip, dial, dialog } = setup('111,222');
     await waitFor(() => expect(dialog()).toBeTruthy());
+    // Opened again only once closed: a dialog still closing would close the new one too.
+    const closed = nextModalDismissed();
     fireEvent.click(button('Fechar'));
     await waitFor(() => expect(dialog()).toBeNull());
+    await act(() => closed);
 
+    const presented = nextModalPresented();
     fireEvent.click(screen.getByText('Copiar'));
     await waitFor(() => expect(dialog()).toBeTruthy());
+    await act(() => presented);
     fireEvent.click(
       document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop')!,
     );

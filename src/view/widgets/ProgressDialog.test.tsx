@@ -98,15 +98,14 @@ describe('progress dialog', () => {
 
   it('is hidden when the work fails, and the failure reaches the caller', async () => {
     render(<Page />);
-    const run = withProgress(dialog, 'Aguarde...', async () => {
-      await new Promise((r) => setTimeout(r, 10));
-      throw new Error('sem posição');
-    });
-    // Held from the start: on a busy machine the work can fail before the dialog is seen.
-    const failed = expect(run).rejects.toThrow('sem posição');
+    // The work fails when the test says so, once the dialog is seen, never before.
+    let fail!: (e: Error) => void;
+    const run = withProgress(dialog, 'Aguarde...', () => new Promise<never>((_, r) => (fail = r)));
+    const outcome = expect(run).rejects.toThrow('sem posição');
     await waitFor(() => expect(shown()).toBe(true));
     await act(async () => {
-      await failed;
+      fail(new Error('sem posição'));
+      await outcome;
     });
     await waitFor(() => expect(shown()).toBe(false));
   });
