@@ -1,3 +1,5 @@
+import { createEstoqueSeed, type EstoqueState } from './estoqueSeed';
+
 // Seeded data of the stand-in server. Dates are relative to the moment the seed
 // is built, so "today" in the app always has orders.
 
@@ -53,6 +55,7 @@ export interface KovraState {
   /** Customer contracts, their documents and the RADIUS log. */
   customers: CustomersState;
   fibra: FibraState;
+  estoque: EstoqueState;
 }
 
 export const DEMO_USER = 'tecnico';
@@ -474,5 +477,6 @@ export function createSeed(now: Date = new Date()): KovraState {
     places: seedPlaces(),
     customers: createCustomersSeed(),
     fibra: createFibraSeed(),
+    estoque: createEstoqueSeed(now),
   };
 }

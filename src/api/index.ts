@@ -3,3 +3,4 @@ export * from './os';
 export * from './cliente';
 export * from './files';
 export * from './fibra';
+export * from './estoque';

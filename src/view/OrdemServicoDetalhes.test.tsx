@@ -32,11 +32,11 @@ describe('order detail page', () => {
     expect(document.querySelector('.kovra-detail-subtitle')!.textContent).toBe(subtitle);
   });
 
-  it('has the data, location, photos and signature tabs in that order, the data tab first', () => {
+  it('has the data, contract, location, photos, signature and postings tabs in that order, the data tab first', () => {
     open({ os_id: 1 });
     expect(
       [...document.querySelectorAll('ion-segment-button')].map((b) => b.getAttribute('data-tab')),
-    ).toEqual(['dados', 'local', 'fotos', 'assinatura']);
+    ).toEqual(['dados', 'contrato', 'local', 'fotos', 'assinatura', 'estoque']);
     expect(workText()).toBeTruthy();
   });
 

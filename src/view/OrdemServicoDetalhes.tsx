@@ -1,15 +1,17 @@
 import { AppBar } from './widgets/AppBar';
 import { IonContent, IonIcon, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
-import { camera, clipboard, home, map } from 'ionicons/icons';
+import { camera, clipboard, globe, home, map, people } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { JsonMap } from '../models';
 import { useNavigator } from '../nav/Navigator';
 import { SnackHost, useScaffoldKey, type ScaffoldKey } from '../util/Common';
 import { str } from '../util/text';
 import { OrdemServicoTab1 } from './OrdemServicoTab1';
+import { OrdemServicoTab2 } from './OrdemServicoTab2';
 import { OrdemServicoTab3 } from './OrdemServicoTab3';
 import { OrdemServicoTab4 } from './OrdemServicoTab4';
 import { OrdemServicoTab5 } from './OrdemServicoTab5';
+import { OrdemServicoTab6 } from './OrdemServicoTab6';
 import './orders.css';
 
 interface TabView {
@@ -31,6 +33,13 @@ const TABS: TabView[] = [
     view: (o, key) => <OrdemServicoTab1 orderData={o} parentScaffoldKey={key} />,
   },
   {
+    id: 'contrato',
+    label: 'Contrato',
+    icon: people,
+    scroll: true,
+    view: (o, key) => <OrdemServicoTab2 orderData={o} parentScaffoldKey={key} />,
+  },
+  {
     id: 'local',
     label: 'Localização',
     icon: map,
@@ -50,6 +59,15 @@ const TABS: TabView[] = [
     icon: clipboard,
     scroll: false,
     view: (o) => <OrdemServicoTab5 orderData={o} />,
+  },
+  {
+    id: 'estoque',
+    label: 'Lançamentos',
+    icon: globe,
+    scroll: false,
+    view: (o, key, user) => (
+      <OrdemServicoTab6 userData={user} orderData={o} parentScaffoldKey={key} />
+    ),
   },
 ];
 

@@ -1,0 +1,318 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEffect, useState } from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { JsonMap } from '../models';
+import { KeyValueModel } from '../models';
+import { NavigatorHost, useNavigator } from '../nav/Navigator';
+import {
+  fakeHttp,
+  http,
+  jsonResponse,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/http';
+import { SnackHost, useScaffoldKey } from '../util/Common';
+import { saveLoginData } from '../util/SharedPreferences';
+import { KitInstalacaoProdutoCadastro } from './KitInstalacaoCadastro';
+import { LancamentoItemCadastro } from './LancamentoItemCadastro';
+import { FILTER_DELAY_MS } from './widgets/SearchablePicker';
+
+const BASE = 'http://h/kovra/';
+const ORDER: JsonMap = { os_id: 4101, os_protocolo: '2026004101', os_status_txt: 'Aberta' };
+const PLACES = [
+  { id: 1, descricao: 'Carro' },
+  { id: 2, descricao: 'Central' },
+];
+const refsAnswer = (refs: unknown[]) =>
+  jsonResponse(200, [{ referencias: JSON.stringify([refs]) }]);
+
+interface Held {
+  req: HttpRequest;
+  answer: (res: HttpResponse | Error) => void;
+}
+
+/** Lists answer at once; references and postings wait until the test answers them. */
+function serve(lists: Record<string, unknown>) {
+  const held: Held[] = [];
+  const client = fakeHttp((req) => {
+    const path = req.url.slice(BASE.length).split('?')[0];
+    if (path in lists) return jsonResponse(200, lists[path]);
+    return new Promise<HttpResponse>((resolve, reject) =>
+      held.push({ req, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) }),
+    );
+  });
+  http.use(client);
+  const waiting = (part: string) => held.filter((h) => h.req.url.includes(part));
+  return { client, held, waiting };
+}
+
+function Detail({
+  page,
+}: {
+  page: (key: ReturnType<typeof useScaffoldKey>) => React.ReactElement;
+}) {
+  const key = useScaffoldKey();
+  return (
+    <div data-testid="detail">
+      {page(key)}
+      <SnackHost scaffoldKey={key} />
+    </div>
+  );
+}
+
+/** The detail page pushing the page under test, as the postings tab does. */
+function Opener({
+  page,
+}: {
+  page: (key: ReturnType<typeof useScaffoldKey>) => React.ReactElement;
+}) {
+  const nav = useNavigator();
+  const key = useScaffoldKey();
+  const [closed, setClosed] = useState(0);
+  useEffect(() => {
+    void nav.push(page(key)).then(() => setClosed((n) => n + 1));
+    // Pushed once, as a tap would.
+  }, []);
+  return (
+    <div>
+      {`fechou ${closed}`}
+      <SnackHost scaffoldKey={key} />
+    </div>
+  );
+}
+
+const select = (label: string, index: number) =>
+  act(() => {
+    document
+      .querySelector(`[data-field="${label}"] ion-select`)!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: index } }));
+  });
+
+async function openPicker(label: string, scope: ParentNode = document) {
+  fireEvent.click(scope.querySelector(`[data-picker="${label}"] .kovra-picker-field`)!);
+  return screen.findByRole('dialog', { name: label });
+}
+
+async function pick(label: string, item: string, scope: ParentNode = document) {
+  const dialog = await openPicker(label, scope);
+  await act(async () => fireEvent.click(within(dialog).getByText(item)));
+}
+
+const snackText = () => screen.queryAllByRole('status').map((s) => s.textContent);
+
+beforeEach(async () => {
+  await saveLoginData('tec', 'pw', BASE);
+});
+
+describe('single-item posting', () => {
+  const lists = {
+    'ws/estoque/estoque/list/': PLACES,
+    'ws/estoque/produto/list/': [
+      { id: 11, descricao: 'ONU ZTE' },
+      { id: 12, descricao: 'Roteador' },
+    ],
+  };
+  const open = () =>
+    render(
+      <NavigatorHost
+        initial={
+          <Detail
+            page={(key) => <LancamentoItemCadastro orderData={ORDER} parentScaffoldKey={key} />}
+          />
+        }
+      />,
+    );
+
+  it('keeps only the references of the pair still chosen', async () => {
+    const { waiting } = serve(lists);
+    open();
+    await pick('Produto', 'ONU ZTE');
+    await waitFor(() => expect(waiting('estoque_id=1&produto_id=11')).toHaveLength(1));
+    select('Origem', 1);
+    await waitFor(() => expect(waiting('estoque_id=2&produto_id=11')).toHaveLength(1));
+
+    await act(async () =>
+      waiting('estoque_id=2')[0].answer(refsAnswer([{ id: 7, referencia: 'DA CENTRAL' }])),
+    );
+    await act(async () =>
+      waiting('estoque_id=1')[0].answer(refsAnswer([{ id: 5, referencia: 'DO CARRO' }])),
+    );
+    const dialog = await openPicker('Referência');
+    expect([...dialog.querySelectorAll('.kovra-picker-item')].map((b) => b.textContent)).toEqual([
+      'DA CENTRAL',
+    ]);
+  });
+
+  it('an empty answer shows no reference picker', async () => {
+    const { waiting } = serve(lists);
+    open();
+    await pick('Produto', 'Roteador');
+    await waitFor(() => expect(waiting('produto_id=12')).toHaveLength(1));
+    await act(async () => waiting('produto_id=12')[0].answer(refsAnswer([])));
+    expect(document.querySelector('[data-picker="Referência"]')).toBeNull();
+  });
+
+  it('a second press while the send runs sends nothing; the answer closes the page', async () => {
+    const { waiting } = serve(lists);
+    render(
+      <NavigatorHost
+        initial={
+          <Opener
+            page={(key) => <LancamentoItemCadastro orderData={ORDER} parentScaffoldKey={key} />}
+          />
+        }
+      />,
+    );
+    const press = () => act(async () => fireEvent.click(screen.getByText('Cadastrar')));
+    await press();
+    await press();
+    await waitFor(() => expect(waiting('lancamentoitem/create/')).toHaveLength(1));
+    await press();
+    expect(waiting('lancamentoitem/create/')).toHaveLength(1);
+    await act(async () => waiting('create/')[0].answer(jsonResponse(200, 'ok')));
+    await waitFor(() => expect(snackText()).toEqual(['Lançamento cadastrado com sucesso!']));
+    expect(screen.queryByText('Cadastrar Lançamento')).toBeNull();
+    expect(screen.getByText('fechou 1')).toBeTruthy();
+  });
+
+  it.each<[string, HttpResponse | Error, string]>([
+    ['a refusal', jsonResponse(400, 'Saldo insuficiente.'), 'Erro: Saldo insuficiente.'],
+    ['no answer', new TypeError('Failed to fetch'), 'Erro: Failed to fetch'],
+  ])('%s shows its error on the page, which stays with its entries', async (_, res, text) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { waiting } = serve(lists);
+    open();
+    const quantity = document.querySelector('[data-field="Quantidade"] input') as HTMLInputElement;
+    fireEvent.change(quantity, { target: { value: '2x' } });
+    expect(quantity.value).toBe('2');
+    await act(async () => fireEvent.click(screen.getByText('Cadastrar')));
+    await waitFor(() => expect(waiting('create/')).toHaveLength(1));
+    await act(async () => waiting('create/')[0].answer(res));
+    await waitFor(() => expect(snackText()).toEqual([text]));
+    expect(screen.getByText('Cadastrar Lançamento')).toBeTruthy();
+    expect(quantity.value).toBe('2');
+    err.mockRestore();
+  });
+});
+
+describe('kit products page', () => {
+  const lists = {
+    'ws/estoque/estoque/list/': PLACES,
+    'ws/estoque/kitinstalacaoproduto/list/': [
+      { produto_id: 11, produto__descricao: 'ONU ZTE', quantidade: 1 },
+      { produto_id: 16, produto__descricao: 'Esticador' },
+    ],
+  };
+  const open = () =>
+    render(
+      <NavigatorHost
+        initial={
+          <Detail
+            page={(key) => (
+              <KitInstalacaoProdutoCadastro
+                orderData={ORDER}
+                installationKit={new KeyValueModel('1', 'Kit FTTH')}
+                parentScaffoldKey={key}
+              />
+            )}
+          />
+        }
+      />,
+    );
+  const row = (n: number) => document.querySelector(`[data-row="${n}"]`)!;
+  const toggle = (n: number) =>
+    act(async () => fireEvent.click(row(n).querySelector('.kovra-kit-title')!));
+
+  it('presets the quantities, an absent one empty', async () => {
+    serve(lists);
+    open();
+    await screen.findByText('Esticador');
+    await toggle(0);
+    await toggle(1);
+    const q = (n: number) =>
+      (row(n).querySelector('[data-field="Quantidade"] input') as HTMLInputElement).value;
+    expect([q(0), q(1)]).toEqual(['1', '']);
+  });
+
+  it('another place drops every row choice; a late answer of the old place is dropped', async () => {
+    const { waiting } = serve(lists);
+    open();
+    await screen.findByText('ONU ZTE');
+    await waitFor(() =>
+      expect(document.querySelector('[data-field="Origem"] ion-select-option')).toBeTruthy(),
+    );
+    await toggle(0);
+    await waitFor(() => expect(waiting('estoque_id=1&produto_id=11')).toHaveLength(1));
+    await act(async () =>
+      waiting('estoque_id=1')[0].answer(refsAnswer([{ id: 5, referencia: 'SN-5' }])),
+    );
+    await pick('Referência', 'SN-5', row(0));
+    expect(row(0).querySelector('[data-picker="Referência"]')!.textContent).toContain('SN-5');
+
+    // Toggled twice: one load for place 1 still out when the place changes.
+    await toggle(0);
+    await toggle(0);
+    select('Origem', 1);
+    expect(row(0).querySelector('[data-picker="Referência"]')).toBeNull();
+    for (const h of waiting('estoque_id=1&').slice(1)) {
+      await act(async () => h.answer(refsAnswer([{ id: 6, referencia: 'SN-6' }])));
+    }
+    expect(row(0).querySelector('[data-picker="Referência"]')).toBeNull();
+
+    // An empty answer for the new place leaves the row without references.
+    await toggle(0);
+    await waitFor(() => expect(waiting('estoque_id=2&produto_id=11')).toHaveLength(1));
+    await act(async () => waiting('estoque_id=2')[0].answer(refsAnswer([])));
+    expect(row(0).querySelector('[data-picker="Referência"]')).toBeNull();
+
+    await act(async () => fireEvent.click(screen.getByText('Cadastrar')));
+    await waitFor(() => expect(waiting('create/')).toHaveLength(1));
+    expect(JSON.parse(waiting('create/')[0].req.body as string)).toEqual({
+      os_id: '4101',
+      origem_id: '2',
+      observacao: '',
+      comodato: false,
+      itens: [
+        { produto_id: 11, quantidade: '1', referencia_id: null },
+        { produto_id: 16, quantidade: '', referencia_id: null },
+      ],
+    });
+  });
+});
+
+describe('searchable picker', () => {
+  it('filters half a second after the last key, ignoring case; nothing found says so', async () => {
+    serve({
+      'ws/estoque/estoque/list/': PLACES,
+      'ws/estoque/produto/list/': [
+        { id: 11, descricao: 'ONU ZTE' },
+        { id: 12, descricao: 'Roteador' },
+      ],
+    });
+    render(
+      <NavigatorHost
+        initial={
+          <Detail
+            page={(key) => <LancamentoItemCadastro orderData={ORDER} parentScaffoldKey={key} />}
+          />
+        }
+      />,
+    );
+    await waitFor(() => expect(document.querySelector('[data-picker="Produto"]')).toBeTruthy());
+    expect(document.querySelector('[data-picker="Produto"]')!.textContent).toContain(
+      'Selecione ...',
+    );
+    const dialog = await openPicker('Produto');
+    await waitFor(() => expect(dialog.querySelectorAll('.kovra-picker-item')).toHaveLength(2));
+    const items = () =>
+      [...dialog.querySelectorAll('.kovra-picker-item')].map((b) => b.textContent);
+    const search = within(dialog).getByLabelText('Pesquisar');
+    const started = Date.now();
+    fireEvent.change(search, { target: { value: 'zte' } });
+    expect(items()).toEqual(['ONU ZTE', 'Roteador']);
+    await waitFor(() => expect(items()).toEqual(['ONU ZTE']));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(FILTER_DELAY_MS - 20);
+    fireEvent.change(search, { target: { value: 'xyz' } });
+    await waitFor(() => expect(within(dialog).getByText('No data found')).toBeTruthy());
+  });
+});

@@ -1,0 +1,121 @@
+import { IonCheckbox, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import type { KeyValueModel } from '../../models';
+import { digitsOnly } from '../stock';
+import { AppBar } from './AppBar';
+import '../stock.css';
+
+// The fields the stock-posting pages have in common.
+
+/** A posting page's app bar: its title over the order's protocol and status. */
+export function PostingBar({
+  title,
+  line,
+  onBack,
+}: {
+  title: string;
+  line: string;
+  onBack: () => void;
+}) {
+  return (
+    <AppBar
+      onBack={onBack}
+      title={
+        <div className="kovra-detail-title">
+          <span>{title}</span>
+          <span className="kovra-detail-subtitle">{line}</span>
+        </div>
+      }
+    />
+  );
+}
+
+/** A plain drop-down of picker items, under a small grey label. */
+export function PlainSelect({
+  label,
+  items,
+  selected,
+  onChange,
+}: {
+  label: string;
+  items: readonly KeyValueModel[];
+  selected: KeyValueModel | null;
+  onChange: (item: KeyValueModel) => void;
+}) {
+  return (
+    <div className="kovra-stock-select" data-field={label}>
+      <div className="kovra-stock-label">{label}</div>
+      <IonSelect
+        aria-label={label}
+        interface="popover"
+        value={selected ? items.indexOf(selected) : undefined}
+        onIonChange={(e) => {
+          const item = items[Number(e.detail.value)];
+          if (item) onChange(item);
+        }}
+      >
+        {items.map((item, i) => (
+          <IonSelectOption key={i} value={i}>
+            {item.toString()}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </div>
+  );
+}
+
+/** Digits only, as typed or pasted: anything else is dropped from the field at once. */
+export function QuantityField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+}) {
+  return (
+    <label className="kovra-stock-field kovra-native-field" data-field="Quantidade">
+      <span className="kovra-native-label">Quantidade</span>
+      <input
+        inputMode="numeric"
+        value={value}
+        onChange={(e) => onChange(digitsOnly(e.target.value))}
+      />
+    </label>
+  );
+}
+
+export function NoteAndLoan({
+  note,
+  onNote,
+  comodato,
+  onComodato,
+}: {
+  note: string;
+  onNote: (v: string) => void;
+  comodato?: boolean;
+  onComodato?: (v: boolean) => void;
+}) {
+  return (
+    <>
+      <div className="kovra-stock-field" data-field="Observação">
+        <IonTextarea
+          label="Observação"
+          labelPlacement="floating"
+          rows={2}
+          value={note}
+          onIonInput={(e) => onNote(String(e.detail.value ?? ''))}
+        />
+      </div>
+      {onComodato && (
+        <IonCheckbox
+          className="kovra-stock-check"
+          labelPlacement="end"
+          justify="start"
+          checked={comodato}
+          onIonChange={(e) => onComodato(e.detail.checked)}
+        >
+          Cadastrar como Comodato ?
+        </IonCheckbox>
+      )}
+    </>
+  );
+}
