@@ -16,11 +16,26 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'kovra-server/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
     silent: 'passed-only',
     // Component tests drive Ionic overlays; on a loaded machine one can take seconds.
     testTimeout: 20_000,
     server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', 'ionicons'] } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'kovra-server/**/*.test.ts'],
+          exclude: ['src/**/*.bridge.test.ts'],
+          setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        // Capacitor's own bridge script with a recording native side: no test doubles, and
+        // the bridge must be in place before any plugin registers.
+        extends: true,
+        test: { name: 'bridge', include: ['src/**/*.bridge.test.ts'] },
+      },
+    ],
   },
 });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import {
@@ -151,6 +152,18 @@ test('field visit: check-in, two photos, signature, save', async ({
       .map((r) => r.multipart![0].filename)
       .sort(),
   ).toEqual(photos);
+  // The server gets the picked files byte for byte, each as the form's one file part.
+  expect(calls.slice(0, 2).map((r) => r.multipart!.length)).toEqual([1, 1]);
+  expect(calls.slice(0, 2).map((r) => r.multipart![0].contentType)).toEqual([
+    'application/octet-stream',
+    'application/octet-stream',
+  ]);
+  expect(
+    calls
+      .slice(0, 2)
+      .map((r) => r.multipart![0].base64)
+      .sort(),
+  ).toEqual([PNG, JPEG].map((f) => readFileSync(f).toString('base64')).sort());
   expect(calls.slice(0, 2).map((r) => r.status)).toEqual([200, 200]);
   expect(calls[3].json).toMatchObject({ os_servicoprestado: 'Conector trocado, sinal -19 dBm.' });
 

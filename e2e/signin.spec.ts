@@ -402,6 +402,8 @@ test('a launch by a new-order notification opens that order once per run', async
   await top(page).locator('ion-toolbar ion-buttons[slot="start"] ion-button').first().click();
   await expect(homeTitle(page)).toBeVisible();
 
+  // A tap while the app runs is no launch: the next home page opens nothing.
+  await page.evaluate((payload) => window.kovraNotifications!.tap(payload), JSON.stringify(order));
   await chooseFromMenu(page, 'Sair');
   await expect(loginButton(page)).toBeVisible();
   await typeLogin(page, DEMO_USER, DEMO_PASS);

@@ -23,13 +23,15 @@ import type { PermissionState } from './platform/location';
 // Each case gets a process of its own: fresh modules, hence a fresh timer guard.
 async function freshMain() {
   vi.resetModules();
-  const [main, kv, secure, loc, prefs] = await Promise.all([
+  const [main, kv, secure, loc, prefs, notes] = await Promise.all([
     import('./main'),
     import('./platform/kv'),
     import('./platform/secure'),
     import('./platform/location'),
     import('./util/SharedPreferences'),
+    import('./platform/notifications'),
   ]);
+  notes.notifier.use({ ...notes.fakeNotifier(), listen: () => void calls.push('listen') });
   kv.keyValueStore.use(kv.memoryKeyValueStore());
   secure.credentialStore.use(secure.memoryCredentialStore());
   const setPermission = (permission: PermissionState) =>
@@ -51,9 +53,20 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 describe('start-up', () => {
   it.each([
-    ['no login', false, 'granted', ['init', 'wrap']],
-    ['login, permission granted', true, 'granted', ['init', 'wrap', 'notification', 'location']],
-    ['login, permission undecided', true, 'undetermined', ['init', 'wrap', 'notification']],
+    // The launching tap's listener is in place before the first page is drawn.
+    ['no login', false, 'granted', ['init', 'listen', 'wrap']],
+    [
+      'login, permission granted',
+      true,
+      'granted',
+      ['init', 'listen', 'wrap', 'notification', 'location'],
+    ],
+    [
+      'login, permission undecided',
+      true,
+      'undetermined',
+      ['init', 'listen', 'wrap', 'notification'],
+    ],
   ] as const)('%s', async (_, stored, permission, want) => {
     const { main, saveLoginData, setPermission } = await freshMain();
     if (stored) await saveLoginData('tec', 'pw', 'http://h/');
@@ -74,7 +87,7 @@ describe('start-up', () => {
     });
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     await main(document.createElement('div'));
-    expect(calls).toEqual(['init', 'wrap']);
+    expect(calls).toEqual(['init', 'listen', 'wrap']);
     expect(setInterval).not.toHaveBeenCalled();
     expect(err).toHaveBeenCalled();
   });

@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 
 import { isGranted } from './platform/location';
+import { notifier } from './platform/notifications';
 import { serviceLocation } from './service/serviceLocation';
 import { serviceNotification } from './service/serviceNotification';
 import { afterFirstPaint } from './util/firstPaint';
@@ -71,6 +72,12 @@ export async function main(container: HTMLElement | null = document.getElementBy
   } catch (e) {
     // The app must still start; errors then are only printed.
     console.error(`crash reporting unavailable: ${stackOf(e)}`);
+  }
+  try {
+    // Before the first page: the platform hands a launching tap only to a listener in place.
+    notifier.current.listen();
+  } catch (e) {
+    console.error(stackOf(e));
   }
   wrap(() => renderShell(container!));
   let login;

@@ -60,10 +60,12 @@ function serve(...answers: Array<HttpResponse | Error>) {
   return client;
 }
 
-/** The one part of a multipart body, read back. */
-function part(req: HttpRequest) {
-  const text = new TextDecoder().decode(req.body as Uint8Array);
-  const boundary = /boundary=(.+)$/.exec(req.headers['Content-Type'])![1];
+/** The one part of a multipart body, read back as the browser would write it. */
+async function part(req: HttpRequest) {
+  expect(req.body).toBeInstanceOf(FormData);
+  const form = new Response(req.body as FormData);
+  const text = await form.text();
+  const boundary = /boundary=(.+)$/.exec(form.headers.get('Content-Type')!)![1];
   const pieces = text.split(`--${boundary}`);
   expect(pieces).toHaveLength(3);
   const [head, content] = pieces[1].slice(2).split('\r\n\r\n');
@@ -86,10 +88,13 @@ describe('photo and document uploads', () => {
     expect(client.requests).toHaveLength(1);
     const [req] = client.requests;
     expect([req.method, req.url]).toEqual(['PUT', url]);
-    expect(Object.keys(req.headers)).toEqual(['authorization', 'Content-Type']);
+    // fetch sets the multipart type and boundary from the FormData.
+    expect(Object.keys(req.headers)).toEqual(['authorization']);
     expect(req.headers.authorization).toBe(authorization('tec', 'pw'));
-    expect(req.headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(part(req)).toEqual({
+    expect(new Response(req.body as FormData).headers.get('Content-Type')).toMatch(
+      /^multipart\/form-data; boundary=/,
+    );
+    expect(await part(req)).toEqual({
       head:
         'Content-Disposition: form-data; name="file"; filename="20261231154502123456.png"\r\n' +
         'Content-Type: application/octet-stream',
@@ -143,7 +148,7 @@ describe('photo and document uploads', () => {
     await KOVRA_SalvaFotoOS('4101');
     const client = serve(jsonResponse(200, {}));
     expect(await KOVRA_SalvaFotoOS('4101')).toEqual({ failed: 0 });
-    expect(client.requests.map((r) => part(r).head)).toEqual([
+    expect(await Promise.all(client.requests.map(async (r) => (await part(r)).head))).toEqual([
       expect.stringContaining('filename="a2.png"'),
     ]);
   });
@@ -194,10 +199,8 @@ describe('photo and document uploads', () => {
     await new Promise((r) => setTimeout(r, 0));
     release();
     expect(await Promise.all([first, second])).toEqual([{ failed: 0 }, { failed: 0 }]);
-    expect(client.requests.map((r) => part(r).head.match(/filename="(.+)"/)![1])).toEqual([
-      'a1.png',
-      'a2.png',
-    ]);
+    const names = await Promise.all(client.requests.map(async (r) => (await part(r)).head));
+    expect(names.map((h) => h.match(/filename="(.+)"/)![1])).toEqual(['a1.png', 'a2.png']);
   });
 
   it.each(['../x', 'a/b', '..', ''])(

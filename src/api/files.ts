@@ -116,12 +116,12 @@ export function KOVRA_SalvaFotoOS(osId: unknown): Promise<UploadOutcome> {
       folder,
       step: {
         label: 'Foto Enviada: ',
-        send: async (filePath, name) =>
+        send: (filePath) =>
           send(needLogin(login), {
             method: 'PUT',
             path: path`api/os/imagem/id/${id}/add/`,
             headers: 'A',
-            file: { field: 'file', filename: name, bytes: await files().read(filePath) },
+            file: { field: 'file', path: filePath },
           }),
       },
     };
@@ -175,12 +175,12 @@ export function KOVRA_SalvarDocumento(clienteId: unknown): Promise<UploadOutcome
       folder,
       step: {
         label: 'Foto Enviada: ',
-        send: async (filePath, name) =>
+        send: (filePath) =>
           send(needLogin(login), {
             method: 'PUT',
             path: path`api/suporte/cliente/${id}/documento/add/`,
             headers: 'A',
-            file: { field: 'file', filename: name, bytes: await files().read(filePath) },
+            file: { field: 'file', path: filePath },
           }),
       },
     };

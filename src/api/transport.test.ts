@@ -1,3 +1,4 @@
+import { deviceFiles } from '../platform/files';
 import { describe, expect, it, vi } from 'vitest';
 import { http, fakeHttp, jsonResponse, NoAnswerError, type HttpResponse } from '../platform/http';
 import { saveLoginData } from '../util/SharedPreferences';
@@ -189,7 +190,7 @@ describe('time limits', () => {
         method: 'PUT',
         path: 'a',
         headers: 'A',
-        file: { field: 'file', filename: 'f.png', bytes: new Uint8Array([1]) },
+        file: { field: 'file', path: '/docs/f.png' },
       } as const,
       120_000,
     ],
@@ -205,6 +206,8 @@ describe('time limits', () => {
       120_000,
     ],
   ])('%s gets its limit', async (_, call, limitMs) => {
+    // In the browser an upload goes through fetch: the file is read from the device files.
+    await deviceFiles.current.write('/docs/f.png', new Uint8Array([1]));
     const client = fakeHttp(() => jsonResponse(200, {}));
     http.use(client);
     await send({ user: 'u', url: 'http://h/' }, call);

@@ -1,7 +1,7 @@
 import { KovraUser, ReturnMessage, type JsonMap } from '../models';
 import { http, type HttpResponse } from '../platform/http';
 import { getLoginData } from '../util/SharedPreferences';
-import { CALL_LIMIT_MS, UPLOAD_TOTAL_LIMIT_MS } from './limits';
+import { CALL_LIMIT_MS, UPLOAD_IDLE_LIMIT_MS, UPLOAD_TOTAL_LIMIT_MS } from './limits';
 
 export const ACCESS_ERROR = 'Erro ao acessar o servidor.';
 
@@ -23,10 +23,11 @@ export function authorization(user: string, password: string | null | undefined)
   return `Basic ${btoa(bin)}`;
 }
 
+/** A device file sent as the one file part of a multipart form, read from where it lies. */
 export interface FilePart {
   field: string;
-  filename: string;
-  bytes: Uint8Array;
+  /** The device file; the part is named by its base name. */
+  path: string;
 }
 
 export interface Call {
@@ -46,22 +47,6 @@ export interface Login {
   user: string;
   password?: string | null;
   url?: string | null;
-}
-
-function multipart(part: FilePart): { type: string; body: Uint8Array } {
-  const boundary = `----kovra${crypto.getRandomValues(new Uint32Array(2)).join('')}`;
-  const name = part.filename.replace(/["\r\n]/g, encodeURIComponent);
-  const enc = new TextEncoder();
-  const head = enc.encode(
-    `--${boundary}\r\nContent-Disposition: form-data; name="${part.field}"; filename="${name}"\r\n` +
-      'Content-Type: application/octet-stream\r\n\r\n',
-  );
-  const tail = enc.encode(`\r\n--${boundary}--\r\n`);
-  const body = new Uint8Array(head.length + part.bytes.length + tail.length);
-  body.set(head, 0);
-  body.set(part.bytes, head.length);
-  body.set(tail, head.length + part.bytes.length);
-  return { type: `multipart/form-data; boundary=${boundary}`, body };
 }
 
 /** The base URL refused: the call fails before anything is sent. */
@@ -95,19 +80,27 @@ export async function send(login: Login, call: Call): Promise<HttpResponse> {
     authorization: authorization(login.user, login.password),
   };
   if (call.headers === 'AJ') headers['Content-Type'] = 'application/json';
-  let body: string | Uint8Array | undefined;
+  if (call.file) {
+    // Uploads load with the first one: the start screen does not need them.
+    const { fileUploader } = await import('../platform/upload');
+    return fileUploader.current.send({
+      method: call.method,
+      url,
+      headers,
+      ...call.file,
+      idleLimitMs: UPLOAD_IDLE_LIMIT_MS,
+      totalLimitMs: UPLOAD_TOTAL_LIMIT_MS,
+    });
+  }
+  let body: string | undefined;
   if (call.json !== undefined) {
     body = JSON.stringify(call.json);
   } else if (call.form) {
     headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
     body = new URLSearchParams(call.form).toString();
-  } else if (call.file) {
-    const m = multipart(call.file);
-    headers['Content-Type'] = m.type;
-    body = m.body;
   }
-  // fetch reports no upload progress, so an upload gets the longer total limit.
-  const limitMs = call.file || call.upload ? UPLOAD_TOTAL_LIMIT_MS : CALL_LIMIT_MS;
+  // fetch reports no upload progress: a file's bytes in a JSON body get the upload's limit.
+  const limitMs = call.upload ? UPLOAD_TOTAL_LIMIT_MS : CALL_LIMIT_MS;
   return http.current.send({ method: call.method, url, headers, body, limitMs });
 }
 

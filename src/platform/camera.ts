@@ -10,9 +10,15 @@ import { swappable } from './swap';
 
 export type ImageSource = 'camera' | 'gallery';
 
+/**
+ * A picked image: on phones the file the picker left (copied from there, never read into
+ * the page), in the browser the bytes of the chosen file.
+ */
+export type PickedImage = Uint8Array | { uri: string };
+
 export interface ImagePicker {
-  /** One image from the camera or the gallery, its bytes as delivered; null when cancelled. */
-  pick(source: ImageSource): Promise<Uint8Array | null>;
+  /** One image from the camera or the gallery, as delivered; null when cancelled. */
+  pick(source: ImageSource): Promise<PickedImage | null>;
 }
 
 const CANCELLED = new Set<string>([
@@ -28,12 +34,10 @@ function isCancel(e: unknown): boolean {
   );
 }
 
-async function bytesOf(result: MediaResult | undefined): Promise<Uint8Array | null> {
-  const src = result?.webPath ?? (result?.uri ? Capacitor.convertFileSrc(result.uri) : undefined);
-  if (!src) return null;
-  const res = await fetch(src);
-  if (!res.ok) throw new Error(`picked image unreadable (${res.status})`);
-  return new Uint8Array(await res.arrayBuffer());
+function fileOf(result: MediaResult | undefined): PickedImage | null {
+  if (!result) return null;
+  if (!result.uri) throw new Error('picked image has no file');
+  return { uri: result.uri };
 }
 
 function nativePicker(): ImagePicker {
@@ -42,13 +46,13 @@ function nativePicker(): ImagePicker {
       try {
         // No size or quality limits: the image is kept as the picker delivers it.
         if (source === 'camera') {
-          return await bytesOf(await Camera.takePhoto({ cameraDirection: CameraDirection.Rear }));
+          return fileOf(await Camera.takePhoto({ cameraDirection: CameraDirection.Rear }));
         }
         const { results } = await Camera.chooseFromGallery({
           mediaType: MediaTypeSelection.Photo,
           allowMultipleSelection: false,
         });
-        return await bytesOf(results[0]);
+        return fileOf(results[0]);
       } catch (e) {
         if (isCancel(e)) return null;
         throw e;
@@ -90,7 +94,7 @@ export const imagePicker = swappable<ImagePicker>(() =>
 
 /** Answers each pick with the next scripted image, null (cancelled) or error. */
 export function fakeImagePicker(
-  answers: Array<Uint8Array | null | Error> = [],
+  answers: Array<PickedImage | null | Error> = [],
 ): ImagePicker & { answers: typeof answers; sources: ImageSource[] } {
   const sources: ImageSource[] = [];
   return {

@@ -15,6 +15,10 @@ export interface DeviceFiles {
   exists(path: string): Promise<boolean>;
   read(path: string): Promise<Uint8Array>;
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Copies a file from outside the tree (a picker's file URI) to `to`, bytes unchanged. */
+  copyIn(from: string, to: string): Promise<void>;
+  /** A URL the web view loads the file from directly, or null where it must be read. */
+  viewUrl(path: string): string | null;
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
   /** Removes a folder with everything in it; fails when it does not exist. */
@@ -74,6 +78,13 @@ function capacitorFiles(): DeviceFiles {
     async write(path, bytes) {
       await Filesystem.writeFile({ ...(await rel(path)), data: toBase64(bytes) });
     },
+    async copyIn(from, to) {
+      const b = await rel(to);
+      await Filesystem.copy({ from, to: b.path, toDirectory: b.directory });
+    },
+    viewUrl(path) {
+      return Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(path) : null;
+    },
     async rename(from, to) {
       const a = await rel(from);
       const b = await rel(to);
@@ -130,6 +141,15 @@ export function memoryFiles(root = '/docs'): DeviceFiles & {
     async write(path: string, bytes: Uint8Array) {
       need(dirs.has(parent(path)), `no folder ${parent(path)}`);
       files.set(path, bytes);
+    },
+    async copyIn(from: string, to: string) {
+      const b = files.get(from);
+      need(b !== undefined, `no file ${from}`);
+      need(dirs.has(parent(to)), `no folder ${parent(to)}`);
+      files.set(to, b!);
+    },
+    viewUrl() {
+      return null;
     },
     async rename(from: string, to: string) {
       const b = files.get(from);

@@ -5,7 +5,8 @@ export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT';
   url: string;
   headers: Record<string, string>;
-  body?: string | Uint8Array;
+  /** A FormData body gets its multipart type and boundary from fetch. */
+  body?: string | Uint8Array | FormData;
   /** The whole answer must be in within this many milliseconds; default the call limit. */
   limitMs?: number;
 }

@@ -14,18 +14,38 @@ export interface LocationService {
   currentPosition(): Promise<Position>;
 }
 
-function realLocation(): LocationService {
+/** A first fix after a cold start can take most of a minute; the plugin alone gives up at 10 s. */
+export const POSITION_LIMIT_MS = 60_000;
+
+/**
+ * The plugin's answer as the app's states. Android says "prompt-with-rationale" once the
+ * user has refused: asked before, so not undetermined (the consent page is for a first
+ * ask), and a position request may ask again. The plugin has no "restricted" answer, nor
+ * does a browser; anything else a browser may say counts as never asked.
+ */
+export function permissionState(answer: string): PermissionState {
+  if (answer === 'granted') return 'granted';
+  if (answer === 'denied' || answer === 'prompt-with-rationale') return 'denied';
+  return 'undetermined';
+}
+
+/** The plugin's calls that the app makes; a test hands in its own. */
+type GeolocationCalls = Pick<typeof Geolocation, 'checkPermissions' | 'getCurrentPosition'>;
+
+export function capacitorLocation(plugin: GeolocationCalls = Geolocation): LocationService {
   return {
     async permission() {
-      // The plugin has no "restricted" answer; a browser never has one either.
-      const { location } = await Geolocation.checkPermissions();
-      if (location === 'granted') return 'granted';
-      if (location === 'denied') return 'denied';
-      return 'undetermined';
+      const { location } = await plugin.checkPermissions();
+      return permissionState(location);
     },
     async currentPosition() {
       try {
-        const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
+        // A fresh reading, never a cached one; past the limit the request fails.
+        const p = await plugin.getCurrentPosition({
+          enableHighAccuracy: true,
+          timeout: POSITION_LIMIT_MS,
+          maximumAge: 0,
+        });
         return { latitude: p.coords.latitude, longitude: p.coords.longitude };
       } catch (e) {
         // The browser's refusal is no Error: give crash reports a readable one.
@@ -37,7 +57,7 @@ function realLocation(): LocationService {
   };
 }
 
-export const location = swappable(realLocation);
+export const location = swappable(() => capacitorLocation());
 
 export const isGranted = async () => (await location.current.permission()) === 'granted';
 export const isUndetermined = async () => (await location.current.permission()) === 'undetermined';

@@ -32,9 +32,11 @@ function noticeId(value: unknown): number {
   return value;
 }
 
-/** The expanded text; record values are escaped, they are not markup. */
-export function expandedText(order: JsonMap): string {
-  const v = (key: string) => escapeHtml(str(order[key]));
+/** The expanded text's lines: as HTML with the values escaped, or as plain text. */
+function expanded(order: JsonMap, html: boolean): string {
+  const v = (key: string) => (html ? escapeHtml(str(order[key])) : str(order[key]));
+  const b = (label: string) => (html ? `<b>${label}</b>` : label);
+  const br = html ? ' <br/>' : '\n';
   const address = [
     'endereco_logradouro',
     'endereco_numero',
@@ -45,12 +47,18 @@ export function expandedText(order: JsonMap): string {
     .map(v)
     .join(', ');
   return (
-    `<b>N° Protocolo: </b> ${v('os_protocolo')}, <br/>` +
-    `<b>Cliente: </b> ${v('cliente')}, <br/>` +
-    `<b>Motivo: </b> ${v('os_motivo_descricao')}. <br/>` +
-    `<b>Endereço: </b> "${address}.`
+    `${b('N° Protocolo: ')} ${v('os_protocolo')},${br}` +
+    `${b('Cliente: ')} ${v('cliente')},${br}` +
+    `${b('Motivo: ')} ${v('os_motivo_descricao')}.${br}` +
+    `${b('Endereço: ')} "${address}.`
   );
 }
+
+/** The expanded text; record values are escaped, they are not markup. */
+export const expandedText = (order: JsonMap) => expanded(order, true);
+
+/** The same lines without markup, for the phones, which show the text as it is. */
+export const expandedLines = (order: JsonMap) => expanded(order, false);
 
 export async function singleNotification(plugin: Notifier, id: number, order: JsonMap) {
   await plugin.show({
@@ -58,6 +66,7 @@ export async function singleNotification(plugin: Notifier, id: number, order: Js
     title: TITLE,
     body: `Nº Protocolo: ${str(order.os_protocolo)}`,
     largeBody: expandedText(order),
+    largeBodyText: expandedLines(order),
     largeTitle: `<b>${TITLE}</b>`,
     channel: CHANNEL,
     payload: JSON.stringify(order),

@@ -8,7 +8,7 @@ import {
   saveNotificationData,
 } from '../util/SharedPreferences';
 import { serviceLocation } from './serviceLocation';
-import { expandedText, serviceNotification } from './serviceNotification';
+import { expandedLines, expandedText, serviceNotification } from './serviceNotification';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -171,6 +171,15 @@ describe('new-order check', () => {
     expect(expandedText({ os_protocolo: 7, cliente: 'A <b>&</b> B' })).toBe(
       '<b>N° Protocolo: </b> 7, <br/><b>Cliente: </b> A &lt;b&gt;&amp;&lt;/b&gt; B, <br/>' +
         '<b>Motivo: </b> null. <br/><b>Endereço: </b> "null, null, null, null, null.',
+    );
+  });
+
+  it('the phones get the same lines without markup, the values as they are', () => {
+    expect(
+      expandedLines({ os_protocolo: 7, cliente: 'A <b>&amp;</b> B', endereco_uf: "'SP'" }),
+    ).toBe(
+      'N° Protocolo:  7,\nCliente:  A <b>&amp;</b> B,\nMotivo:  null.\n' +
+        "Endereço:  \"null, null, null, null, 'SP'.",
     );
   });
 });

@@ -11,6 +11,7 @@ import { clipboard, fakeClipboard } from '../platform/clipboard';
 import { dialler, fakeDialler } from '../platform/dialler';
 import { notifier, fakeNotifier } from '../platform/notifications';
 import { imagePicker, fakeImagePicker } from '../platform/camera';
+import { fileUploader, httpUploader } from '../platform/upload';
 import { geocoder, fakeGeocoder } from '../platform/geocoder';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -33,6 +34,8 @@ export function installDoubles() {
   dialler.use(fakeDialler());
   notifier.use(fakeNotifier());
   imagePicker.use(fakeImagePicker());
+  // Uploads read the file double and go to the http double as the browser build sends them.
+  fileUploader.use(httpUploader());
   geocoder.use(fakeGeocoder());
 }
 

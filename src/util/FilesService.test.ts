@@ -36,9 +36,21 @@ describe('FileName', () => {
     expect(FileName(micros(date, us))).toBe(want);
   });
 
-  it('reads the high-resolution clock when given no instant', () => {
+  it('reads the clock when given no instant', () => {
     vi.spyOn(_clock, 'micros').mockReturnValue(micros(new Date(2027, 0, 2, 3, 4, 5, 6), 7));
     expect(FileName()).toBe('20271234567');
+  });
+
+  it('follows the date and time, also after the phone slept', () => {
+    // The high-resolution clock stood still for the night; the date and time did not.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2027, 0, 2, 7, 30, 15, 250));
+      vi.spyOn(performance, 'now').mockReturnValue(1234.5678);
+      expect(FileName()).toBe('20271273015250567');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import type { PickedImage } from '../platform/camera';
 import { deviceFiles } from '../platform/files';
 import { _reportError } from './Sentry';
 
@@ -41,10 +42,15 @@ export const sentPath = (path: string) => `${folderOf(path)}/${SENT_PREFIX}${bas
 /** The name the server knows a sent file by: the name it was uploaded under. */
 export const serverName = (name: string) => name.replaceAll(SENT_PREFIX, '');
 
-/** Microseconds since the epoch from the high-resolution clock. */
+/**
+ * Microseconds since the epoch: the milliseconds from the date and time, which follow the
+ * phone's clock (the high-resolution clock stands still while the phone sleeps, so names
+ * taken from it fall behind the date), and the microseconds within from the fine clock.
+ */
 export const _clock = {
   micros(): number {
-    return Math.round(performance.timeOrigin * 1000) + Math.floor(performance.now() * 1000);
+    const fine = Math.floor((performance.now() % 1) * 1000);
+    return Date.now() * 1000 + fine;
   },
 };
 
@@ -83,7 +89,7 @@ export function serial<T>(key: string, work: () => Promise<T>): Promise<T> {
  * Writes a capture under a `FileName` that no file of the folder holds, sent or not:
  * the names can repeat, and a repeated one would overwrite a photo or its sent copy.
  */
-function writeNew(folder: string, prefix: string, bytes: Uint8Array): Promise<string> {
+function writeNew(folder: string, prefix: string, content: PickedImage): Promise<string> {
   return serial(`capture:${folder}`, async () => {
     await files().mkdirs(folder);
     let micros = _clock.micros();
@@ -94,7 +100,9 @@ function writeNew(folder: string, prefix: string, bytes: Uint8Array): Promise<st
         !(await files().exists(path)) &&
         !(await files().exists(`${folder}/${SENT_PREFIX}${name}`))
       ) {
-        await files().write(path, bytes);
+        // A picked file on a phone is copied by the platform, never read into the page.
+        if (content instanceof Uint8Array) await files().write(path, content);
+        else await files().copyIn(content.uri, path);
         return path;
       }
       micros = Math.max(_clock.micros(), micros + 1);
@@ -103,12 +111,12 @@ function writeNew(folder: string, prefix: string, bytes: Uint8Array): Promise<st
 }
 
 /** Keeps a picked photo of the order, byte for byte; yields its path. */
-export async function salvarFoto(osId: string, picked: Uint8Array): Promise<string> {
+export async function salvarFoto(osId: string, picked: PickedImage): Promise<string> {
   return writeNew(await osFotosPath(osId), '', picked);
 }
 
 /** Keeps a picked document image of the customer, byte for byte; yields its path. */
-export async function salvarDocumento(clienteId: string, picked: Uint8Array): Promise<string> {
+export async function salvarDocumento(clienteId: string, picked: PickedImage): Promise<string> {
   return writeNew(await clienteDocumentosPath(clienteId), '', picked);
 }
 

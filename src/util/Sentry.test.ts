@@ -77,12 +77,31 @@ describe('crash reporting', () => {
     });
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     await s.init();
+    await s._reportError(new Error('before'));
+    expect(s.pendingReports()).toBe(1);
     await s.sdkReady();
+    // What waited is dropped, and nothing more is kept.
+    expect(s.pendingReports()).toBe(0);
     await s._reportError(new Error('x'));
+    expect(s.pendingReports()).toBe(0);
     expect(err.mock.calls.map((c) => String(c[0]))).toEqual([
+      'Caught error: Error: before',
       'crash reporting unavailable: no device info',
       'Caught error: Error: x',
     ]);
+  });
+
+  it('keeps at most the first reports while the SDK starts', async () => {
+    captured.length = 0;
+    const s = await freshSentry('http://0123456789abcdef0123456789abcdef@127.0.0.1:9/1');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await s.init();
+    const errors = Array.from({ length: s.WAITING_MAX + 10 }, (_, i) => new Error(`e${i}`));
+    for (const e of errors) await s._reportError(e);
+    expect(s.pendingReports()).toBe(s.WAITING_MAX);
+    await s.sdkReady();
+    expect(captured.map((c) => c.error)).toEqual(errors.slice(0, s.WAITING_MAX));
+    expect(s.pendingReports()).toBe(0);
   });
 
   it('with no DSN nothing is sent, the error is still printed', async () => {

@@ -31,11 +31,14 @@ export async function init(): Promise<void> {
     return;
   }
   const waiting: Array<[unknown, string | undefined]> = [];
+  _pending = () => waiting.length;
   let send: ReportClient['capture'] | undefined;
+  let failed = false;
   _reportClient = {
     capture(error, stack) {
       if (send) send(error, stack);
-      else waiting.push([error, stack]);
+      // A loop of errors while the SDK loads must not fill the memory: the first ones are kept.
+      else if (!failed && waiting.length < WAITING_MAX) waiting.push([error, stack]);
     },
   };
   _sdkReady = (async () => {
@@ -72,12 +75,21 @@ export async function init(): Promise<void> {
     };
     for (const [error, stack] of waiting.splice(0)) send(error, stack);
   })().catch((e) => {
-    // Reports stay off; the app goes on.
+    // Reports stay off and nothing more is kept for them; the app goes on.
+    failed = true;
+    waiting.length = 0;
     console.error(`crash reporting unavailable: ${e instanceof Error ? e.message : String(e)}`);
   });
 }
 
 const SDK_START_MS = 10_000;
+
+/** Reports kept while the SDK starts; later ones are dropped. */
+export const WAITING_MAX = 50;
+
+let _pending = () => 0;
+/** How many reports wait for the SDK. */
+export const pendingReports = () => _pending();
 
 let _sdkReady: Promise<void> = Promise.resolve();
 

@@ -138,9 +138,10 @@ describe('customer detail page', () => {
       'PUT',
       'http://h/kovra/api/suporte/cliente/3101/documento/add/',
     ]);
-    const body = req.body as Uint8Array;
-    const at = body.findIndex((_, i) => PNG.every((b, j) => body[i + j] === b));
-    expect(at).toBeGreaterThan(0);
+    // The browser build sends the file in a FormData, bytes unchanged.
+    const part = (req.body as FormData).get('file') as File;
+    expect(part.name).toBe('a.png');
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(PNG);
     if (message) {
       await waitFor(() => expect(snack()?.textContent).toBe(message));
       expect(snack()!.style.background).toMatch(/F44336|244, 67, 54/i);

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { NOT_SYNCED } from '../../api/files';
 import { isMap } from '../../api/transport';
 import type { ReturnMessage } from '../../models';
-import { imagePicker, type ImageSource } from '../../platform/camera';
+import { imagePicker, type ImageSource, type PickedImage } from '../../platform/camera';
 import { deviceFiles } from '../../platform/files';
 import {
   SnackMessage,
@@ -22,7 +22,7 @@ export interface ImageFolderTabProps {
   /** The folder of the images; created when missing. */
   folder: () => Promise<string>;
   /** Keeps a picked image in the folder. */
-  save: (picked: Uint8Array) => Promise<unknown>;
+  save: (picked: PickedImage) => Promise<unknown>;
   /** The server's record of a sent image, and the change of its description. */
   describe: (path: string) => Promise<ReturnMessage>;
   edit: (path: string, descricao: string) => Promise<ReturnMessage>;

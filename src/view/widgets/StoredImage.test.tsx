@@ -28,4 +28,15 @@ describe('stored image', () => {
     unmount();
     expect(revoked.mock.calls).toEqual([['blob:test/0'], ['blob:test/1']]);
   });
+
+  it('on a phone shows the file by its platform URL, without reading it', async () => {
+    const mem = memoryFiles();
+    const read = vi.spyOn(mem, 'read');
+    deviceFiles.use({ ...mem, read, viewUrl: (p) => `https://localhost/_capacitor_file_${p}` });
+    render(<StoredImage path="/docs/a/1.png" />);
+    expect(document.querySelector('img')?.getAttribute('src')).toBe(
+      'https://localhost/_capacitor_file_/docs/a/1.png',
+    );
+    expect(read).not.toHaveBeenCalled();
+  });
 });

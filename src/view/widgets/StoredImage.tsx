@@ -1,11 +1,16 @@
 import { useEffect, useState } from 'react';
 import { deviceFiles } from '../../platform/files';
 
-/** An image kept in the device files, shown through an object URL that goes with it. */
+/**
+ * An image kept in the device files. On phones the web view loads the file itself; in the
+ * browser it is read and shown through an object URL that goes with it.
+ */
 export function StoredImage({ path, className }: { path: string; className?: string }) {
+  const direct = deviceFiles.current.viewUrl(path);
   const [url, setUrl] = useState<string>();
 
   useEffect(() => {
+    if (direct !== null) return;
     let live = true;
     let made: string | undefined;
     setUrl(undefined);
@@ -22,7 +27,8 @@ export function StoredImage({ path, className }: { path: string; className?: str
       live = false;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [path]);
+  }, [path, direct]);
 
-  return url ? <img className={className} src={url} alt="" /> : <div className={className} />;
+  const src = direct ?? url;
+  return src ? <img className={className} src={src} alt="" /> : <div className={className} />;
 }

@@ -1,0 +1,3 @@
+import { bridgeJourneys } from '../test/bridgeJourneys';
+
+bridgeJourneys('ios');
