@@ -1,0 +1,70 @@
+import { IonContent, IonIcon, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { useState, type ReactElement } from 'react';
+import { useNavigator } from '../../nav/Navigator';
+import { SnackHost, useScaffoldKey, type ScaffoldKey } from '../../util/Common';
+import { AppBar } from './AppBar';
+
+export interface DetailTab<A> {
+  id: string;
+  label: string;
+  icon: string;
+  /** Scrolls as a whole; the others fill the page and scroll inside themselves. */
+  scroll: boolean;
+  view: (args: A, key: ScaffoldKey) => ReactElement;
+}
+
+/**
+ * A detail page: a title over a subtitle, icon tabs under the app bar, and only the tab on
+ * screen mounted, so a tab shown again starts afresh from `args`.
+ */
+export function DetailTabsPage<A>({
+  title,
+  subtitle,
+  tabs,
+  args,
+}: {
+  title: string;
+  /** Read at each render: the record may change in place under the page. */
+  subtitle: (args: A) => string;
+  tabs: DetailTab<A>[];
+  args: A;
+}) {
+  const nav = useNavigator();
+  const scaffoldKey = useScaffoldKey();
+  const [shown, setShown] = useState(tabs[0].id);
+  const tab = tabs.find((t) => t.id === shown) ?? tabs[0];
+
+  return (
+    <>
+      <AppBar
+        onBack={() => nav.pop()}
+        title={
+          <div className="kovra-detail-title">
+            <span>{title}</span>
+            <span className="kovra-detail-subtitle">{subtitle(args)}</span>
+          </div>
+        }
+      >
+        <IonToolbar color="primary">
+          <IonSegment
+            className="kovra-detail-tabs"
+            value={shown}
+            onIonChange={(e) => setShown(String(e.detail.value))}
+          >
+            {tabs.map((t) => (
+              <IonSegmentButton key={t.id} value={t.id} data-tab={t.id} aria-label={t.label}>
+                <IonIcon icon={t.icon} />
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonToolbar>
+      </AppBar>
+      <IonContent scrollY={tab.scroll}>
+        <div key={tab.id} className={tab.scroll ? undefined : 'kovra-detail-fill'}>
+          {tab.view(args, scaffoldKey)}
+        </div>
+      </IonContent>
+      <SnackHost scaffoldKey={scaffoldKey} />
+    </>
+  );
+}
