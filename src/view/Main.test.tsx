@@ -148,6 +148,30 @@ describe('home page', () => {
     expect(await drawer().isOpen()).toBe(true);
   });
 
+  // The menu ignores a close asked for while it slides in: a quick tap must still leave it
+  // closed, except beneath the about page.
+  it.each([
+    ['Gerenciar Provedor', 'Gerencia Provedor', false],
+    ['Sobre', 'Versão 2.0.18', true],
+  ])('"%s" tapped while the drawer slides in', async (entry, page, stillOpen) => {
+    await openHome();
+    const sliding = () => tap(drawerItem(entry));
+    drawer().addEventListener('ionWillOpen', sliding, { once: true });
+    const opened = new Promise((r) => drawer().addEventListener('ionDidOpen', r, { once: true }));
+    fireEvent.click(document.querySelector('ion-menu-button')!);
+    await act(() => opened);
+    await settle();
+    expect(screen.getByText(page)).toBeTruthy();
+    expect(await drawer().isOpen()).toBe(stillOpen);
+    await act(() =>
+      fireEvent.click([...document.querySelectorAll('ion-button.kovra-back')].at(-1)!),
+    );
+    await settle();
+    expect(screen.queryByText(page)).toBeNull();
+    expect(await drawer().isOpen()).toBe(stillOpen);
+    expect(drawer().classList.contains('show-menu')).toBe(stillOpen);
+  });
+
   it('the back key closes the about page, not the drawer beneath it', async () => {
     await openHome();
     await act(() => drawer().open(false));

@@ -177,8 +177,23 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
     else void nav.push(<Sobre />);
   };
 
+  // The menu ignores a close asked for while it slides in: one asked for then waits
+  // until it is in.
+  const drawerOpening = useRef(false);
+  const closeOnceOpen = useRef(false);
+  const drawerSettled = () => {
+    drawerOpening.current = false;
+    closeOnceOpen.current = false;
+  };
+  const drawerOpened = () => {
+    const close = closeOnceOpen.current;
+    drawerSettled();
+    if (close) void drawer.current?.close(false);
+  };
+
   const closeAndPush = (page: ReactElement) => {
-    void drawer.current?.close(false);
+    if (drawerOpening.current) closeOnceOpen.current = true;
+    else void drawer.current?.close(false);
     void nav.push(page);
   };
 
@@ -247,7 +262,15 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
 
   return (
     <>
-      <IonMenu ref={drawer} menuId={menuId} contentId={contentId} className="kovra-drawer">
+      <IonMenu
+        ref={drawer}
+        menuId={menuId}
+        contentId={contentId}
+        className="kovra-drawer"
+        onIonWillOpen={() => (drawerOpening.current = true)}
+        onIonDidOpen={drawerOpened}
+        onIonDidClose={drawerSettled}
+      >
         <IonContent>
           <div className="kovra-drawer-header">{`Usuário: ${userLogin}\nURL: ${serverUrl}`}</div>
           <IonList lines="none">
