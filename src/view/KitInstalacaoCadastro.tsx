@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add, chevronUp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -10,7 +10,7 @@ import {
 } from '../api/estoque';
 import type { JsonMap, KeyValueModel } from '../models';
 import { useNavigator } from '../nav/Navigator';
-import { SnackHost, SnackMessageError, useScaffoldKey, type ScaffoldKey } from '../util/Common';
+import { SnackMessageError, useScaffoldKey, type ScaffoldKey } from '../util/Common';
 import { str } from '../util/text';
 import {
   kitBody,
@@ -19,11 +19,10 @@ import {
   presetQuantity,
   referenceItems,
   toItems,
-  useSendOnce,
+  usePostingSend,
 } from './stock';
-import { useProgressDialog } from './widgets/ProgressDialog';
 import { SearchablePicker } from './widgets/SearchablePicker';
-import { NoteAndLoan, PlainSelect, PostingBar, QuantityField } from './widgets/StockFields';
+import { NoteAndLoan, PlainSelect, PostingPage, QuantityField } from './widgets/StockFields';
 import './orders.css';
 import './stock.css';
 
@@ -67,27 +66,21 @@ export function KitInstalacaoCadastro({
   };
 
   return (
-    <>
-      <PostingBar
-        title="Cadastrar com Kit de Instalação"
-        line={orderLine(orderData)}
-        onBack={() => nav.pop()}
+    <PostingPage
+      title="Cadastrar com Kit de Instalação"
+      line={orderLine(orderData)}
+      onBack={() => nav.pop()}
+      submit="Avançar"
+      onSubmit={() => void avancar()}
+      scaffoldKey={scaffoldKey}
+    >
+      <PlainSelect
+        label="Kit de Instalação"
+        items={kits}
+        selected={selectedKit}
+        onChange={setSelectedKit}
       />
-      <IonContent>
-        <div className="kovra-stock-page">
-          <PlainSelect
-            label="Kit de Instalação"
-            items={kits}
-            selected={selectedKit}
-            onChange={setSelectedKit}
-          />
-          <button type="button" className="kovra-stock-submit" onClick={() => void avancar()}>
-            Avançar
-          </button>
-        </div>
-      </IonContent>
-      <SnackHost scaffoldKey={scaffoldKey} />
-    </>
+    </PostingPage>
   );
 }
 
@@ -106,7 +99,6 @@ export function KitInstalacaoProdutoCadastro({
 }) {
   const nav = useNavigator();
   const scaffoldKey = useScaffoldKey();
-  const [progressDialog, progressElement] = useProgressDialog();
   const [places, setPlaces] = useState<KeyValueModel[]>([]);
   const [selectedPlace, setSelectedPlace] = useState<KeyValueModel | null>(null);
   const [kitProducts, setKitProducts] = useState<JsonMap[]>([]);
@@ -185,8 +177,7 @@ export function KitInstalacaoProdutoCadastro({
     void _loadReferencias(n);
   };
 
-  const sendOnce = useSendOnce({
-    progressDialog,
+  const [sendOnce, progressElement] = usePostingSend({
     ownKey: scaffoldKey,
     parentKey: parentScaffoldKey,
     okText: 'Kit lançado com sucesso!',
@@ -211,66 +202,53 @@ export function KitInstalacaoProdutoCadastro({
     );
 
   return (
-    <>
-      <PostingBar
-        title={installationKit.toString()}
-        line={orderLine(orderData)}
-        onBack={() => nav.pop()}
-      />
-      <IonContent>
-        <div className="kovra-stock-page">
-          <PlainSelect
-            label="Origem"
-            items={places}
-            selected={selectedPlace}
-            onChange={choosePlace}
-          />
-          {kitProducts.map((product, n) => (
-            <div
-              key={n}
-              className={'kovra-kit-row' + (openRows[n] ? ' kovra-kit-row-open' : '')}
-              data-row={n}
-            >
-              <button
-                type="button"
-                className="kovra-kit-title"
-                aria-expanded={!!openRows[n]}
-                onClick={() => toggle(n)}
-              >
-                <span>
-                  {product.produto__descricao == null ? '' : str(product.produto__descricao)}
-                </span>
-                <IonIcon
-                  icon={openRows[n] ? chevronUp : add}
-                  style={{ fontSize: openRows[n] ? 18 : 20 }}
-                />
-              </button>
-              {openRows[n] && (
-                <div className="kovra-kit-body">
-                  {rowReferences[n] && (
-                    <SearchablePicker
-                      label="Referência"
-                      items={rowReferences[n]}
-                      selected={rowSelected[n]}
-                      onChange={(item) => setRowSelected((s) => ({ ...s, [n]: item }))}
-                    />
-                  )}
-                  <QuantityField
-                    value={quantities[n] ?? ''}
-                    onChange={(v) => setQuantities((q) => q.map((old, i) => (i === n ? v : old)))}
-                  />
-                </div>
-              )}
-            </div>
-          ))}
-          <NoteAndLoan note={note} onNote={setNote} comodato={comodato} onComodato={setComodato} />
-          <button type="button" className="kovra-stock-submit" onClick={() => void cadastrar()}>
-            Cadastrar
+    <PostingPage
+      title={installationKit.toString()}
+      line={orderLine(orderData)}
+      onBack={() => nav.pop()}
+      submit="Cadastrar"
+      onSubmit={() => void cadastrar()}
+      progress={progressElement}
+      scaffoldKey={scaffoldKey}
+    >
+      <PlainSelect label="Origem" items={places} selected={selectedPlace} onChange={choosePlace} />
+      {kitProducts.map((product, n) => (
+        <div
+          key={n}
+          className={'kovra-kit-row' + (openRows[n] ? ' kovra-kit-row-open' : '')}
+          data-row={n}
+        >
+          <button
+            type="button"
+            className="kovra-kit-title"
+            aria-expanded={!!openRows[n]}
+            onClick={() => toggle(n)}
+          >
+            <span>{product.produto__descricao == null ? '' : str(product.produto__descricao)}</span>
+            <IonIcon
+              icon={openRows[n] ? chevronUp : add}
+              style={{ fontSize: openRows[n] ? 18 : 20 }}
+            />
           </button>
+          {openRows[n] && (
+            <div className="kovra-kit-body">
+              {rowReferences[n] && (
+                <SearchablePicker
+                  label="Referência"
+                  items={rowReferences[n]}
+                  selected={rowSelected[n]}
+                  onChange={(item) => setRowSelected((s) => ({ ...s, [n]: item }))}
+                />
+              )}
+              <QuantityField
+                value={quantities[n] ?? ''}
+                onChange={(v) => setQuantities((q) => q.map((old, i) => (i === n ? v : old)))}
+              />
+            </div>
+          )}
         </div>
-        {progressElement}
-      </IonContent>
-      <SnackHost scaffoldKey={scaffoldKey} />
-    </>
+      ))}
+      <NoteAndLoan note={note} onNote={setNote} comodato={comodato} onComodato={setComodato} />
+    </PostingPage>
   );
 }

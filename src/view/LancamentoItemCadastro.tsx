@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import {
   KOVRA_CadastroLancamento,
@@ -8,11 +7,10 @@ import {
 } from '../api/estoque';
 import type { JsonMap, KeyValueModel } from '../models';
 import { useNavigator } from '../nav/Navigator';
-import { SnackHost, useScaffoldKey, type ScaffoldKey } from '../util/Common';
-import { load, orderLine, referenceItems, singleBody, toItems, useSendOnce } from './stock';
-import { useProgressDialog } from './widgets/ProgressDialog';
+import { useScaffoldKey, type ScaffoldKey } from '../util/Common';
+import { load, orderLine, referenceItems, singleBody, toItems, usePostingSend } from './stock';
 import { SearchablePicker } from './widgets/SearchablePicker';
-import { NoteAndLoan, PlainSelect, PostingBar, QuantityField } from './widgets/StockFields';
+import { NoteAndLoan, PlainSelect, PostingPage, QuantityField } from './widgets/StockFields';
 import './orders.css';
 import './stock.css';
 
@@ -26,7 +24,6 @@ export function LancamentoItemCadastro({
 }) {
   const nav = useNavigator();
   const scaffoldKey = useScaffoldKey();
-  const [progressDialog, progressElement] = useProgressDialog();
   const [places, setPlaces] = useState<KeyValueModel[]>([]);
   const [products, setProducts] = useState<KeyValueModel[]>([]);
   const [references, setReferences] = useState<KeyValueModel[]>([]);
@@ -92,8 +89,7 @@ export function LancamentoItemCadastro({
     // Loads once, when the page opens.
   }, []);
 
-  const sendOnce = useSendOnce({
-    progressDialog,
+  const [sendOnce, progressElement] = usePostingSend({
     ownKey: scaffoldKey,
     parentKey: parentScaffoldKey,
     okText: 'Lançamento cadastrado com sucesso!',
@@ -115,43 +111,32 @@ export function LancamentoItemCadastro({
     );
 
   return (
-    <>
-      <PostingBar
-        title="Cadastrar Lançamento"
-        line={orderLine(orderData)}
-        onBack={() => nav.pop()}
+    <PostingPage
+      title="Cadastrar Lançamento"
+      line={orderLine(orderData)}
+      onBack={() => nav.pop()}
+      submit="Cadastrar"
+      onSubmit={() => void cadastrar()}
+      progress={progressElement}
+      scaffoldKey={scaffoldKey}
+    >
+      <PlainSelect label="Origem" items={places} selected={selectedPlace} onChange={choosePlace} />
+      <SearchablePicker
+        label="Produto"
+        items={products}
+        selected={selectedProduct}
+        onChange={chooseProduct}
       />
-      <IonContent>
-        <div className="kovra-stock-page">
-          <PlainSelect
-            label="Origem"
-            items={places}
-            selected={selectedPlace}
-            onChange={choosePlace}
-          />
-          <SearchablePicker
-            label="Produto"
-            items={products}
-            selected={selectedProduct}
-            onChange={chooseProduct}
-          />
-          {references.length > 0 && (
-            <SearchablePicker
-              label="Referência"
-              items={references}
-              selected={selectedReference}
-              onChange={setSelectedReference}
-            />
-          )}
-          <QuantityField value={quantity} onChange={setQuantity} />
-          <NoteAndLoan note={note} onNote={setNote} comodato={comodato} onComodato={setComodato} />
-          <button type="button" className="kovra-stock-submit" onClick={() => void cadastrar()}>
-            Cadastrar
-          </button>
-        </div>
-        {progressElement}
-      </IonContent>
-      <SnackHost scaffoldKey={scaffoldKey} />
-    </>
+      {references.length > 0 && (
+        <SearchablePicker
+          label="Referência"
+          items={references}
+          selected={selectedReference}
+          onChange={setSelectedReference}
+        />
+      )}
+      <QuantityField value={quantity} onChange={setQuantity} />
+      <NoteAndLoan note={note} onNote={setNote} comodato={comodato} onComodato={setComodato} />
+    </PostingPage>
   );
 }

@@ -1,14 +1,13 @@
-import { IonContent, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { KOVRA_EstoqueLocaisUsuario, KOVRA_EstornoLancamento } from '../api/estoque';
 import type { JsonMap, KeyValueModel } from '../models';
 import { useNavigator } from '../nav/Navigator';
-import { SnackHost, useScaffoldKey, type ScaffoldKey } from '../util/Common';
+import { useScaffoldKey, type ScaffoldKey } from '../util/Common';
 import { str } from '../util/text';
-import { load, reversalBody, toItems, useSendOnce } from './stock';
-import { useProgressDialog } from './widgets/ProgressDialog';
+import { load, reversalBody, toItems, usePostingSend } from './stock';
 import { SearchablePicker } from './widgets/SearchablePicker';
-import { NoteAndLoan, PostingBar } from './widgets/StockFields';
+import { NoteAndLoan, PostingPage } from './widgets/StockFields';
 import './orders.css';
 import './stock.css';
 
@@ -32,7 +31,6 @@ export function LancamentoItemEstorno({
 }) {
   const nav = useNavigator();
   const scaffoldKey = useScaffoldKey();
-  const [progressDialog, progressElement] = useProgressDialog();
   const [places, setPlaces] = useState<KeyValueModel[]>([]);
   const [selectedPlace, setSelectedPlace] = useState<KeyValueModel | null>(null);
   const [note, setNote] = useState('');
@@ -53,8 +51,7 @@ export function LancamentoItemEstorno({
     };
   }, []);
 
-  const sendOnce = useSendOnce({
-    progressDialog,
+  const [sendOnce, progressElement] = usePostingSend({
     ownKey: scaffoldKey,
     parentKey: parentScaffoldKey,
     okText: 'Estorno realizado com sucesso!',
@@ -67,27 +64,25 @@ export function LancamentoItemEstorno({
     );
 
   return (
-    <>
-      <PostingBar title="Devolver Item" line={fields.produto} onBack={() => nav.pop()} />
-      <IonContent>
-        <div className="kovra-stock-page">
-          <Shown label="Produto" value={fields.produto} />
-          <Shown label="Referência" value={fields.referencia} />
-          <Shown label="Quantidade" value={fields.quantidade} />
-          <SearchablePicker
-            label="Local"
-            items={places}
-            selected={selectedPlace}
-            onChange={setSelectedPlace}
-          />
-          <NoteAndLoan note={note} onNote={setNote} />
-          <button type="button" className="kovra-stock-submit" onClick={() => void estornar()}>
-            Estornar
-          </button>
-        </div>
-        {progressElement}
-      </IonContent>
-      <SnackHost scaffoldKey={scaffoldKey} />
-    </>
+    <PostingPage
+      title="Devolver Item"
+      line={fields.produto}
+      onBack={() => nav.pop()}
+      submit="Estornar"
+      onSubmit={() => void estornar()}
+      progress={progressElement}
+      scaffoldKey={scaffoldKey}
+    >
+      <Shown label="Produto" value={fields.produto} />
+      <Shown label="Referência" value={fields.referencia} />
+      <Shown label="Quantidade" value={fields.quantidade} />
+      <SearchablePicker
+        label="Local"
+        items={places}
+        selected={selectedPlace}
+        onChange={setSelectedPlace}
+      />
+      <NoteAndLoan note={note} onNote={setNote} />
+    </PostingPage>
   );
 }

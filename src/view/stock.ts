@@ -1,12 +1,12 @@
 // What the stock-posting pages share: the lists as picker items, the bodies they send
 // and the one send at a time under the progress dialog.
 
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { KeyValueModel, type JsonMap, type ReturnMessage } from '../models';
 import { SnackMessage, SnackMessageError, type ScaffoldKey } from '../util/Common';
 import { _reportError } from '../util/Sentry';
 import { str } from '../util/text';
-import type { ProgressDialog } from './widgets/ProgressDialog';
+import { useProgressDialog, type ProgressDialog } from './widgets/ProgressDialog';
 
 const records = (data: unknown): JsonMap[] =>
   Array.isArray(data)
@@ -157,4 +157,16 @@ export function useSendOnce({
       void _reportError(failure, (failure as Error | undefined)?.stack);
     }
   };
+}
+
+/** A posting page's send: its own progress dialog (the element to place on the page) and `useSendOnce`. */
+export function usePostingSend(options: {
+  ownKey: ScaffoldKey;
+  parentKey: ScaffoldKey;
+  okText: string;
+  close: () => void;
+}): [(send: () => Promise<ReturnMessage | undefined>) => Promise<void>, ReactNode] {
+  const [progressDialog, progressElement] = useProgressDialog();
+  const sendOnce = useSendOnce({ progressDialog, ...options });
+  return [sendOnce, progressElement];
 }

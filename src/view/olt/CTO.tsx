@@ -1,10 +1,9 @@
 import { KOVRA_CTOALL } from '../../api/fibra';
 import type { JsonMap } from '../../models';
 import { useNavigator } from '../../nav/Navigator';
-import { SnackHost, useScaffoldKey } from '../../util/Common';
 import { str } from '../../util/text';
-import { SearchableList } from '../widgets/SearchableList';
-import { FibraRow, LoadFailure, useFibraLoad, useRowMenu, type MenuEntries } from './FibraRow';
+import { FibraMenuList } from './FibraList';
+import type { MenuEntries } from './FibraRow';
 import { ONU, ONUSignal } from './ONU';
 import { ctoRow } from './rows';
 
@@ -17,9 +16,6 @@ const MENU: MenuEntries = [
 /** Every splitter box of the network. */
 export function CTO({ userData }: { userData: JsonMap }) {
   const nav = useNavigator();
-  const scaffoldKey = useScaffoldKey();
-  const { items, failure } = useFibraLoad('CTOs', KOVRA_CTOALL, scaffoldKey);
-  const [openMenu, menu] = useRowMenu();
 
   // "Informações" has nothing to show yet: choosing it only closes the menu.
   const onMenuSelection = (value: number, ctoId: string) => {
@@ -28,26 +24,13 @@ export function CTO({ userData }: { userData: JsonMap }) {
   };
 
   return (
-    <>
-      <SearchableList
-        title="CTOs"
-        items={items}
-        className={'kovra-fibra-body' + (failure ? ' kovra-fibra-failed' : '')}
-        renderRow={(r) => (
-          <FibraRow
-            text={ctoRow(r)}
-            menu={{
-              entries: MENU,
-              open: openMenu,
-              choose: (v) => onMenuSelection(v, str(r.id)),
-            }}
-          />
-        )}
-      >
-        {failure && <LoadFailure text={failure} />}
-      </SearchableList>
-      {menu}
-      <SnackHost scaffoldKey={scaffoldKey} />
-    </>
+    <FibraMenuList
+      title="CTOs"
+      consoleName="CTOs"
+      load={KOVRA_CTOALL}
+      row={ctoRow}
+      entries={MENU}
+      onMenuSelection={(v, r) => onMenuSelection(v, str(r.id))}
+    />
   );
 }

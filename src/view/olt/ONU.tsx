@@ -1,9 +1,8 @@
 import { KOVRA_ONUS } from '../../api/fibra';
 import type { JsonMap } from '../../models';
 import { useNavigator } from '../../nav/Navigator';
-import { SnackHost, useScaffoldKey } from '../../util/Common';
-import { SearchableList } from '../widgets/SearchableList';
-import { FibraRow, LoadFailure, useFibraLoad, useRowMenu, type MenuEntries } from './FibraRow';
+import { FibraMenuList } from './FibraList';
+import type { MenuEntries } from './FibraRow';
 import { ONUInfo } from './ONUInfo';
 import { onuRow, onuSignalRow, type RowText } from './rows';
 
@@ -32,37 +31,21 @@ function OnuList({
   ctoId,
 }: OnuListProps & { title: string; row: (r: JsonMap) => RowText }) {
   const nav = useNavigator();
-  const scaffoldKey = useScaffoldKey();
-  const { items, failure } = useFibraLoad(
-    'ONU',
-    () => KOVRA_ONUS(oltId, slot, pon, ctoId),
-    scaffoldKey,
-  );
-  const [openMenu, menu] = useRowMenu();
 
   const onMenuSelection = (value: number, record: JsonMap) => {
     if (value === 1) void nav.push(<ONUInfo userData={userData} onuData={record} />);
   };
 
   return (
-    <>
-      <SearchableList
-        title={title}
-        items={items}
-        rowHeight={ONU_ROW_HEIGHT}
-        className={'kovra-fibra-body' + (failure ? ' kovra-fibra-failed' : '')}
-        renderRow={(r) => (
-          <FibraRow
-            text={row(r)}
-            menu={{ entries: MENU, open: openMenu, choose: (v) => onMenuSelection(v, r) }}
-          />
-        )}
-      >
-        {failure && <LoadFailure text={failure} />}
-      </SearchableList>
-      {menu}
-      <SnackHost scaffoldKey={scaffoldKey} />
-    </>
+    <FibraMenuList
+      title={title}
+      consoleName="ONU"
+      load={() => KOVRA_ONUS(oltId, slot, pon, ctoId)}
+      row={row}
+      entries={MENU}
+      onMenuSelection={onMenuSelection}
+      rowHeight={ONU_ROW_HEIGHT}
+    />
   );
 }
 

@@ -1,10 +1,9 @@
 import { KOVRA_OLTS } from '../../api/fibra';
 import type { JsonMap } from '../../models';
 import { useNavigator } from '../../nav/Navigator';
-import { SnackHost, useScaffoldKey } from '../../util/Common';
 import { str } from '../../util/text';
-import { SearchableList } from '../widgets/SearchableList';
-import { FibraRow, LoadFailure, useFibraLoad, useRowMenu, type MenuEntries } from './FibraRow';
+import { FibraMenuList } from './FibraList';
+import type { MenuEntries } from './FibraRow';
 import { ONU, ONUSignal } from './ONU';
 import { PON } from './PON';
 import { oltRow } from './rows';
@@ -20,9 +19,6 @@ const MENU: MenuEntries = [
 /** The provider's OLTs, the way into the fibre network. */
 export function Olt({ userData }: { userData: JsonMap }) {
   const nav = useNavigator();
-  const scaffoldKey = useScaffoldKey();
-  const { items, failure } = useFibraLoad('OLT', KOVRA_OLTS, scaffoldKey);
-  const [openMenu, menu] = useRowMenu();
 
   const onMenuSelection = (value: number, oltId: string) => {
     if (value === 0) void nav.push(<ONU userData={userData} oltId={oltId} />);
@@ -32,26 +28,13 @@ export function Olt({ userData }: { userData: JsonMap }) {
   };
 
   return (
-    <>
-      <SearchableList
-        title="OLTs"
-        items={items}
-        className={'kovra-fibra-body' + (failure ? ' kovra-fibra-failed' : '')}
-        renderRow={(r) => (
-          <FibraRow
-            text={oltRow(r)}
-            menu={{
-              entries: MENU,
-              open: openMenu,
-              choose: (v) => onMenuSelection(v, str(r.id)),
-            }}
-          />
-        )}
-      >
-        {failure && <LoadFailure text={failure} />}
-      </SearchableList>
-      {menu}
-      <SnackHost scaffoldKey={scaffoldKey} />
-    </>
+    <FibraMenuList
+      title="OLTs"
+      consoleName="OLT"
+      load={KOVRA_OLTS}
+      row={oltRow}
+      entries={MENU}
+      onMenuSelection={(v, r) => onMenuSelection(v, str(r.id))}
+    />
   );
 }

@@ -1,5 +1,7 @@
-import { IonCheckbox, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonCheckbox, IonContent, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import type { ReactNode } from 'react';
 import type { KeyValueModel } from '../../models';
+import { SnackHost, type ScaffoldKey } from '../../util/Common';
 import { digitsOnly } from '../stock';
 import { AppBar } from './AppBar';
 import '../stock.css';
@@ -26,6 +28,43 @@ export function PostingBar({
         </div>
       }
     />
+  );
+}
+
+/** A posting page: its bar, its fields, the one button that sends them, and its message host. */
+export function PostingPage({
+  title,
+  line,
+  onBack,
+  submit,
+  onSubmit,
+  progress,
+  scaffoldKey,
+  children,
+}: {
+  title: string;
+  line: string;
+  onBack: () => void;
+  submit: string;
+  onSubmit: () => void;
+  progress?: ReactNode;
+  scaffoldKey: ScaffoldKey;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <PostingBar title={title} line={line} onBack={onBack} />
+      <IonContent>
+        <div className="kovra-stock-page">
+          {children}
+          <button type="button" className="kovra-stock-submit" onClick={onSubmit}>
+            {submit}
+          </button>
+        </div>
+        {progress}
+      </IonContent>
+      <SnackHost scaffoldKey={scaffoldKey} />
+    </>
   );
 }
 
