@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, fakeHttp, jsonResponse, type HttpResponse } from '../platform/http';
 import { deleteLoginData, saveLoginData } from '../util/SharedPreferences';
-import { KOVRA_Cliente, KOVRA_RADIUSLOG, type CustomerQuery } from './cliente';
+import { KOVRA_Cliente, KOVRA_RADIUSLOG, KOVRA_SendLocation, type CustomerQuery } from './cliente';
 import { ACCESS_ERROR } from './transport';
 
 const BASE = 'http://h/kovra/';
@@ -80,5 +80,39 @@ describe('RADIUS log', () => {
     await deleteLoginData();
     expect(await KOVRA_RADIUSLOG()).toMatchObject({ code: -1, message: ACCESS_ERROR, data: '' });
     expect(client.requests).toHaveLength(1);
+  });
+});
+
+describe('position report', () => {
+  it('posts the position as the form field "latlong" with the authorization', async () => {
+    const client = serve(jsonResponse(200, { msg: 'ok' }));
+    await KOVRA_SendLocation('-23.5, -46.625');
+    const req = client.requests[0];
+    expect([req.method, req.url, req.body]).toEqual([
+      'POST',
+      `${BASE}ws/auth/geo/update/`,
+      'latlong=-23.5%2C+-46.625',
+    ]);
+    expect(req.headers.authorization).toMatch(/^Basic /);
+  });
+
+  it.each<[string, () => HttpResponse]>([
+    ['a refusal', () => jsonResponse(500, { detail: 'x' })],
+    [
+      'no answer',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('never fails on %s', async (_, answer) => {
+    serve(answer);
+    await expect(KOVRA_SendLocation('1, 2')).resolves.toBeUndefined();
+  });
+
+  it('sends nothing without a stored login', async () => {
+    await deleteLoginData();
+    const client = serve(jsonResponse(200, {}));
+    await KOVRA_SendLocation('1, 2');
+    expect(client.requests).toHaveLength(0);
   });
 });
