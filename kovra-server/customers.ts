@@ -1,6 +1,14 @@
 // Customer search, customer documents and the RADIUS log.
 
-import { detail, isObject, ok, type Answer, type Route, type RouteContext } from './route';
+import {
+  descriptionAnswers,
+  detail,
+  isObject,
+  ok,
+  type Answer,
+  type Route,
+  type RouteContext,
+} from './route';
 import { formatDateTime } from './seed';
 
 const CRITERIA = ['cliente_nome', 'cliente_cpfcnpj', 'contrato_id', 'servico_login'] as const;
@@ -55,32 +63,14 @@ function documentAddAnswer(ctx: RouteContext): Answer {
   return ok({ msg: 'Documento enviado.', id: doc.id, arquivo: doc.arquivo });
 }
 
-function documentOf(ctx: RouteContext) {
-  const customer = customerOf(ctx);
-  const body = ctx.rec.json;
-  if (!customer || !isObject(body) || typeof body.arquivo !== 'string') return { body };
-  const doc = ctx.state.customers.documents[String(customer.cliente_id)]?.find(
-    (d) => d.arquivo === body.arquivo,
-  );
-  return { body, doc };
-}
-
-function documentDetailAnswer(ctx: RouteContext): Answer {
-  const { doc } = documentOf(ctx);
-  if (!doc) return detail(404, 'Documento não encontrado.');
-  const { id, cliente_id, arquivo, descricao, data } = doc;
-  return ok({ id, cliente_id, arquivo, descricao, data });
-}
-
-function documentEditAnswer(ctx: RouteContext): Answer {
-  const { body, doc } = documentOf(ctx);
-  if (!doc) return { status: 400, json: { error: 'Documento não encontrado.' } };
-  if (typeof body?.descricao !== 'string') {
-    return { status: 400, json: { error: 'Descrição inválida.' } };
-  }
-  doc.descricao = body.descricao;
-  return ok({ msg: 'Descrição alterada.', id: doc.id });
-}
+const documentDescriptions = descriptionAnswers(
+  'cliente_id',
+  (ctx) => {
+    const customer = customerOf(ctx);
+    return customer && ctx.state.customers.documents[String(customer.cliente_id)];
+  },
+  'Documento não encontrado.',
+);
 
 export const customersRoutes: Route[] = [
   {
@@ -104,12 +94,12 @@ export const customersRoutes: Route[] = [
     method: 'POST',
     pattern: /^api\/suporte\/cliente\/([^/]+)\/documento\/detail\/$/,
     body: 'json',
-    handle: documentDetailAnswer,
+    handle: documentDescriptions.detail,
   },
   {
     method: 'POST',
     pattern: /^api\/suporte\/cliente\/([^/]+)\/documento\/edit\/$/,
     body: 'json',
-    handle: documentEditAnswer,
+    handle: documentDescriptions.edit,
   },
 ];

@@ -33,3 +33,50 @@ export const ok = (json: unknown): Answer => ({ status: 200, json });
 export function isObject(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
+
+/** A stored file with its description: an order's photo or a customer's document. */
+interface DescribedFile {
+  id: number;
+  arquivo: string;
+  descricao: string;
+  data: string;
+}
+
+/**
+ * The detail and edit answers over one folder of described files, found by the body's
+ * "arquivo". `ownerKey` names the folder's owner in the detail answer.
+ */
+export function descriptionAnswers<F extends DescribedFile>(
+  ownerKey: 'os_id' | 'cliente_id',
+  folderOf: (ctx: RouteContext) => F[] | undefined,
+  notFound: string,
+) {
+  const fileOf = (ctx: RouteContext) => {
+    const body = ctx.rec.json;
+    if (!isObject(body) || typeof body.arquivo !== 'string') return {};
+    return { body, file: folderOf(ctx)?.find((f) => f.arquivo === body.arquivo) };
+  };
+  return {
+    detail(ctx: RouteContext): Answer {
+      const { file } = fileOf(ctx);
+      if (!file) return detail(404, notFound);
+      const { id, arquivo, descricao, data } = file;
+      return ok({
+        id,
+        [ownerKey]: (file as Record<string, unknown>)[ownerKey],
+        arquivo,
+        descricao,
+        data,
+      });
+    },
+    edit(ctx: RouteContext): Answer {
+      const { body, file } = fileOf(ctx);
+      if (!file) return { status: 400, json: { error: notFound } };
+      if (typeof body?.descricao !== 'string') {
+        return { status: 400, json: { error: 'Descrição inválida.' } };
+      }
+      file.descricao = body.descricao;
+      return ok({ msg: 'Descrição alterada.', id: file.id });
+    },
+  };
+}

@@ -14,7 +14,15 @@ import { ordersAround } from './mapsSeed';
 import { generatedContracts, generatedRadiusLog, recordsFrom } from './customersSeed';
 import { generateOnus } from './fibra';
 import { boundaryOf, parseMultipart } from './multipart';
-import { detail, isObject, ok, type Answer, type Route, type RouteContext } from './route';
+import {
+  descriptionAnswers,
+  detail,
+  isObject,
+  ok,
+  type Answer,
+  type Route,
+  type RouteContext,
+} from './route';
 import {
   createSeed,
   DEMO_USER,
@@ -272,30 +280,14 @@ function imageAddAnswer({ rec, user, state, match }: RouteContext): Answer {
   return ok({ msg: 'Imagem enviada.', id: image.id, arquivo: image.arquivo });
 }
 
-function imageRecord({ rec, user, state, match }: RouteContext) {
-  const order = findOrder(state, user, match[1]);
-  const body = rec.json;
-  if (!order || !isObject(body) || typeof body.arquivo !== 'string') return { body };
-  const image = state.images[String(order.os_id)]?.find((i) => i.arquivo === body.arquivo);
-  return { body, image };
-}
-
-function imageDetailAnswer(ctx: RouteContext): Answer {
-  const { image } = imageRecord(ctx);
-  if (!image) return detail(404, 'Imagem não encontrada.');
-  const { id, os_id, arquivo, descricao, data } = image;
-  return ok({ id, os_id, arquivo, descricao, data });
-}
-
-function imageEditAnswer(ctx: RouteContext): Answer {
-  const { body, image } = imageRecord(ctx);
-  if (!image) return { status: 400, json: { error: 'Imagem não encontrada.' } };
-  if (typeof body?.descricao !== 'string') {
-    return { status: 400, json: { error: 'Descrição inválida.' } };
-  }
-  image.descricao = body.descricao;
-  return ok({ msg: 'Descrição alterada.', id: image.id });
-}
+const imageDescriptions = descriptionAnswers(
+  'os_id',
+  ({ user, state, match }) => {
+    const order = findOrder(state, user, match[1]);
+    return order && state.images[String(order.os_id)];
+  },
+  'Imagem não encontrada.',
+);
 
 function geoAnswer({ rec, user, state }: RouteContext): Answer {
   const latlong = rec.form?.latlong;
@@ -325,13 +317,13 @@ const ROUTES: Route[] = [
     method: 'POST',
     pattern: /^api\/os\/([^/]+)\/imagem\/detail\/$/,
     body: 'json',
-    handle: imageDetailAnswer,
+    handle: imageDescriptions.detail,
   },
   {
     method: 'POST',
     pattern: /^api\/os\/([^/]+)\/imagem\/edit\/$/,
     body: 'json',
-    handle: imageEditAnswer,
+    handle: imageDescriptions.edit,
   },
   { method: 'POST', pattern: /^ws\/auth\/geo\/update\/$/, body: 'form', handle: geoAnswer },
 ];
