@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -66,7 +65,6 @@ export function renderShell(container: HTMLElement): void {
 }
 
 export async function main(container: HTMLElement | null = document.getElementById('root')) {
-  setupIonicReact({ mode: 'md' });
   try {
     await init();
   } catch (e) {

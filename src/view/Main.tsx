@@ -23,15 +23,7 @@ import {
   personCircle,
   syncCircle,
 } from 'ionicons/icons';
-import {
-  lazy,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { lazy, useEffect, useRef, useState, type ReactElement } from 'react';
 import { isMap } from '../api/transport';
 import type { JsonMap } from '../models';
 import { useNavigator } from '../nav/Navigator';
@@ -42,6 +34,7 @@ import { GerenciaProvedor } from './GerenciaProvedor';
 import { Login } from './Login';
 import { Sobre } from './Sobre';
 import { useDialogState } from './widgets/dialogState';
+import { TintedLogo } from './widgets/TintedLogo';
 import './signin.css';
 
 // The order pages are not needed to draw the first screens: they load on first use.
@@ -59,39 +52,6 @@ const OrdemServicoMapa = lazy(() =>
   import('./OrdemServicoMapa').then((m) => ({ default: m.OrdemServicoMapa })),
 );
 const MapaOnline = lazy(() => import('./MapaOnline').then((m) => ({ default: m.MapaOnline })));
-
-/**
- * The logo in one colour, `width` pixels wide. An image (not a masked box) so that the
- * browser counts it as content when it first paints.
- */
-export function TintedLogo({
-  width,
-  tint,
-  style,
-}: {
-  width: number;
-  tint: string;
-  style?: CSSProperties;
-}) {
-  const filterId = `kovra-tint-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  return (
-    <>
-      <svg width="0" height="0" aria-hidden="true" style={{ position: 'absolute' }}>
-        <filter id={filterId} colorInterpolationFilters="sRGB">
-          <feFlood floodColor={tint} />
-          <feComposite in2="SourceAlpha" operator="in" />
-        </filter>
-      </svg>
-      <img
-        className="kovra-logo-tint"
-        src="/images/kovra-logo.png"
-        alt="KOVRA"
-        width={width}
-        style={{ filter: `url(#${filterId})`, ...style }}
-      />
-    </>
-  );
-}
 
 export type MenuOption = 'about' | 'exit';
 

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { NavigatorHost } from '../nav/Navigator';
 import { http, fakeHttp, jsonResponse, type HttpResponse } from '../platform/http';
 import { location, fakeLocation, type PermissionState } from '../platform/location';
 import { getLoginData, saveLoginData } from '../util/SharedPreferences';
-import { PreLogin } from './PreLogin';
+import { loadStartPages, PreLogin } from './PreLogin';
 
 vi.mock('./LocalizacaoAceite', () => ({ LocalizacaoAceite: () => <div>consent page</div> }));
 vi.mock('./Login', () => ({ Login: () => <div>login page</div> }));
@@ -16,6 +16,9 @@ vi.mock('./Main', async (original) => ({
     </div>
   ),
 }));
+
+// The next pages' code loads once per process; here before the clocks are faked.
+beforeAll(() => loadStartPages());
 
 afterEach(() => vi.useRealTimers());
 
