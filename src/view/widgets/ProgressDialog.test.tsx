@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { NavigatorHost, useNavigator } from '../../nav/Navigator';
+import { holdClosing } from '../../test/ui';
 import { useProgressDialog, withProgress, type ProgressDialog } from './ProgressDialog';
 
 let dialog!: ProgressDialog;
@@ -95,6 +96,39 @@ describe('progress dialog', () => {
     expect(ended).toBe(true);
     expect(shown()).toBe(false);
   });
+
+  it.each([
+    ['a tap beside it', () => fireEvent.click(loading()!.querySelector('ion-backdrop')!)],
+    ['the end of its call', () => act(() => dialog.hide())],
+  ])(
+    'closed by %s, then shown again while still closing, it comes back and stays',
+    async (_, close) => {
+      render(<Page />);
+      const presented = nextPresented();
+      act(() => dialog.show('Salvando OS...'));
+      await act(() => presented);
+      const release = holdClosing(loading()!);
+      const closing = new Promise((r) =>
+        document.addEventListener('ionLoadingWillDismiss', r, { once: true }),
+      );
+      close();
+      await act(() => closing);
+      // The next call starts before the last dialog has finished closing.
+      const dismissed = new Promise((r) =>
+        document.addEventListener('ionLoadingDidDismiss', r, { once: true }),
+      );
+      const again = nextPresented();
+      act(() => dialog.show('Enviando fotos...'));
+      release();
+      await act(() => dismissed);
+      await act(() => again);
+      await settle();
+      expect(shown()).toBe(true);
+      expect(dialog.isShowing).toBe(true);
+      act(() => dialog.hide());
+      await waitFor(() => expect(shown()).toBe(false));
+    },
+  );
 
   it('is hidden when the work fails, and the failure reaches the caller', async () => {
     render(<Page />);

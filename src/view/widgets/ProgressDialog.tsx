@@ -1,5 +1,6 @@
 import { IonLoading } from '@ionic/react';
 import { useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 
 /** A modal progress dialog a page shows while a call runs; the user may dismiss it. */
 export interface ProgressDialog {
@@ -16,6 +17,9 @@ interface DialogState {
 class DialogStore implements ProgressDialog {
   private state: DialogState = { open: false, message: '' };
   private listeners = new Set<() => void>();
+  /** Counts the showings, so that the late end of a closing can tell it is not the latest. */
+  private showing = 0;
+  private closingShowing = 0;
 
   get isShowing() {
     return this.state.open;
@@ -31,10 +35,23 @@ class DialogStore implements ProgressDialog {
     for (const l of this.listeners) l();
   }
   show(message: string) {
+    if (!this.state.open) this.showing++;
     this.set({ open: true, message });
   }
   hide() {
     this.set({ ...this.state, open: false });
+  }
+  /**
+   * Closed by a tap beside it or the back key: hidden at once, so that a showing during the
+   * closing is a change the overlay sees and presents again once the closing is over.
+   */
+  closing() {
+    this.closingShowing = this.showing;
+    flushSync(() => this.hide());
+  }
+  /** The closing is over; a newer showing since it started stays. */
+  closed() {
+    if (this.closingShowing === this.showing) this.hide();
   }
 }
 
@@ -52,7 +69,8 @@ function ProgressDialogHost({ store }: { store: DialogStore }) {
       onDidPresent={() => {
         if (!store.isShowing) void ref.current?.dismiss();
       }}
-      onDidDismiss={() => store.hide()}
+      onWillDismiss={() => store.closing()}
+      onDidDismiss={() => store.closed()}
     />
   );
 }
