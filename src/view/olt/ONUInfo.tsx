@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { cellular, cloud, home, wifi } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { KOVRA_ONUCMD, KOVRA_ONUINFO, KOVRA_ONUWAN, KOVRA_ONUWIFI } from '../../api/fibra';
 import { isMap } from '../../api/transport';
 import type { JsonMap, ReturnMessage } from '../../models';
@@ -94,6 +95,9 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
   const [asked, setAsked] = useState<CommandSpec | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const askedRef = useRef<CommandSpec | null>(null);
+  // Askings are counted, so that the late end of a closing can tell a newer one is up.
+  const askings = useRef(0);
+  const closingAsk = useRef<{ asking: number; cmd: CommandSpec | null } | null>(null);
   const onuRemoved = useRef(false);
   const mounted = useRef(true);
   const onuId = str(onuData.id);
@@ -160,7 +164,9 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
 
   const pressCommand = (cmd: CommandSpec) => {
     if (!mounted.current) return;
-    onuRemoved.current = false;
+    // A removal whose dialog is still closing still leaves the page.
+    if (!closingAsk.current) onuRemoved.current = false;
+    askings.current++;
     askedRef.current = cmd;
     setAsked(cmd);
     setConfirmOpen(true);
@@ -184,12 +190,21 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
     if (!(cmd.word === 'deauth' && outcome.kind === 'failed')) setConfirmOpen(false);
   };
 
+  // Closed at once, so that a command pressed while the dialog closes asks again.
+  const commandClosing = () => {
+    closingAsk.current = { asking: askings.current, cmd: askedRef.current };
+    flushSync(() => setConfirmOpen(false));
+  };
+
   // The removal goes on once its dialog has closed, however it closed.
   const commandClosed = () => {
+    const closed = closingAsk.current;
+    closingAsk.current = null;
+    const removed = closed?.cmd?.word === 'deauth' && onuRemoved.current && mounted.current;
+    if (closed && closed.asking !== askings.current && !removed) return;
     setConfirmOpen(false);
-    const cmd = askedRef.current;
     askedRef.current = null;
-    if (cmd?.word === 'deauth' && onuRemoved.current && mounted.current) {
+    if (removed) {
       onuRemoved.current = false;
       void nav.push(<Olt userData={userData} />);
     }
@@ -404,6 +419,7 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
           },
           { text: 'Cancelar', role: 'cancel' },
         ]}
+        onWillDismiss={commandClosing}
         onDidDismiss={commandClosed}
       />
       {progressElement}
