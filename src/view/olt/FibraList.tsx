@@ -1,7 +1,8 @@
 import type { JsonMap, ReturnMessage } from '../../models';
 import { SnackHost, useScaffoldKey } from '../../util/Common';
 import { SearchableList } from '../widgets/SearchableList';
-import { FibraRow, LoadFailure, useFibraLoad, useRowMenu, type MenuEntries } from './FibraRow';
+import { useCallback, useRef } from 'react';
+import { FibraMenuRow, LoadFailure, useFibraLoad, useRowMenu, type MenuEntries } from './FibraRow';
 import type { RowText } from './rows';
 
 /**
@@ -28,6 +29,10 @@ export function FibraMenuList({
   const scaffoldKey = useScaffoldKey();
   const { items, failure } = useFibraLoad(consoleName, load, scaffoldKey);
   const [openMenu, menu] = useRowMenu();
+  // One handler for every row, so that the rows kept on screen are not drawn again.
+  const selection = useRef(onMenuSelection);
+  selection.current = onMenuSelection;
+  const choose = useCallback((v: number, r: JsonMap) => selection.current(v, r), []);
 
   return (
     <>
@@ -37,10 +42,7 @@ export function FibraMenuList({
         rowHeight={rowHeight}
         className={'kovra-fibra-body' + (failure ? ' kovra-fibra-failed' : '')}
         renderRow={(r) => (
-          <FibraRow
-            text={row(r)}
-            menu={{ entries, open: openMenu, choose: (v) => onMenuSelection(v, r) }}
-          />
+          <FibraMenuRow record={r} row={row} entries={entries} open={openMenu} choose={choose} />
         )}
       >
         {failure && <LoadFailure text={failure} />}

@@ -1,12 +1,13 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonPopover, IonRippleEffect } from '@ionic/react';
 import { chevronForward, ellipsisVertical } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { recordList } from '../../api/fibra';
 import type { JsonMap, ReturnMessage } from '../../models';
 import { SnackMessageError, type ScaffoldKey } from '../../util/Common';
 import { str } from '../../util/text';
 import type { RowText } from './rows';
 import { useDialogState } from '../widgets/dialogState';
+import { PlainIcon } from '../widgets/PlainIcon';
 import './olt.css';
 
 /** A row menu's entries: the number handed to the page's `onMenuSelection`, and its text. */
@@ -63,6 +64,27 @@ export function useRowMenu(): [(req: MenuRequest) => void, ReactElement] {
 }
 
 /**
+ * The row's three-dot button: a plain button drawn as Ionic's clear icon-only button, since
+ * an IonButton (and its icon and ripple) per row is most of what a scroll step costs. The
+ * ripple is put in at the first touch, before Ionic's tap handling looks for it.
+ */
+function MoreButton({ onClick }: { onClick: (ev: MouseEvent) => void }) {
+  const [touched, setTouched] = useState(false);
+  return (
+    <button
+      type="button"
+      className="kovra-fibra-more ion-activatable ion-focusable"
+      aria-label="Opções"
+      onPointerDown={() => setTouched(true)}
+      onClick={onClick}
+    >
+      <PlainIcon icon={ellipsisVertical} />
+      {touched && <IonRippleEffect />}
+    </button>
+  );
+}
+
+/**
  * The card every fibre list draws per record: avatar, bold title, lines and, at the end,
  * the three-dot menu (or, for a row that opens on a tap, an arrow).
  */
@@ -93,23 +115,38 @@ export function FibraRow({
           <div className="kovra-fibra-lines">{text.lines}</div>
         </div>
         {menu ? (
-          <IonButton
-            fill="clear"
-            className="kovra-fibra-more"
-            aria-label="Opções"
+          <MoreButton
             onClick={(ev) =>
               menu.open({ event: ev.nativeEvent, entries: menu.entries, choose: menu.choose })
             }
-          >
-            <IonIcon slot="icon-only" icon={ellipsisVertical} />
-          </IonButton>
+          />
         ) : (
-          onTap && <IonIcon className="kovra-fibra-arrow" icon={chevronForward} />
+          onTap && <PlainIcon className="kovra-fibra-arrow" icon={chevronForward} />
         )}
       </div>
     </div>
   );
 }
+
+/**
+ * A menu list's row: drawn again only when its record (or the page's row text) changes, not
+ * whenever the windowed list draws the rows near the screen.
+ */
+export const FibraMenuRow = memo(function FibraMenuRow({
+  record,
+  row,
+  entries,
+  open,
+  choose,
+}: {
+  record: JsonMap;
+  row: (r: JsonMap) => RowText;
+  entries: MenuEntries;
+  open: (req: MenuRequest) => void;
+  choose: (value: number, record: JsonMap) => void;
+}) {
+  return <FibraRow text={row(record)} menu={{ entries, open, choose: (v) => choose(v, record) }} />;
+});
 
 export interface FibraLoad {
   /** The records, null until a list has been received. */

@@ -1,7 +1,8 @@
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonCard } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { JsonMap } from '../../models';
 import { str } from '../../util/text';
+import { PlainIcon } from './PlainIcon';
 import '../customers.css';
 
 export interface ClienteCardProps {
@@ -76,7 +77,7 @@ export function ClienteCard(props: ClienteCardProps) {
           <div style={{ height: 5 }} />
         </div>
         <div className="kovra-cliente-arrow">
-          <IonIcon icon={chevronForward} />
+          <PlainIcon icon={chevronForward} />
         </div>
       </div>
     </IonCard>

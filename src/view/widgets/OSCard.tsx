@@ -1,8 +1,9 @@
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonCard } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { memo } from 'react';
 import type { JsonMap } from '../../models';
 import { str } from '../../util/text';
+import { PlainIcon } from './PlainIcon';
 import './widgets.css';
 
 export interface OSCardProps {
@@ -95,7 +96,7 @@ export const OSCard = memo(function OSCard(props: OSCardProps) {
           <div style={{ height: 5 }} />
         </div>
         <div className="kovra-os-arrow">
-          <IonIcon icon={chevronForward} />
+          <PlainIcon icon={chevronForward} />
         </div>
       </div>
     </IonCard>
