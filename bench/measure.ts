@@ -30,12 +30,12 @@ export function median(xs: number[]): number {
 }
 
 /**
- * Pairs per timing figure; odd, so the median is one pair's ratio. On a loaded machine
- * single pairs spread widely (0.5 to 4 × seen), and the median needs this many to settle.
+ * Pairs per timing figure; odd, so the median is one pair's ratio. Single pairs spread
+ * widely (1.1 to 3.7 × seen for one list on a quiet machine), and with 9 pairs the median
+ * of one list still moved by ±0.2 from run to run; 15 hold it to about half that.
  */
-export const PAIRS = Number(process.env.BENCH_PAIRS) || 9;
-/** The start screen's pairs are cheaper (a fresh load each side), so there are more. */
-export const START_PAIRS = Number(process.env.BENCH_PAIRS) || 15;
+export const PAIRS = Number(process.env.BENCH_PAIRS) || 15;
+export const START_PAIRS = PAIRS;
 
 export interface Pairs {
   app: number[];
