@@ -13,7 +13,6 @@ import {
 } from '@ionic/react';
 import { cellular, cloud, home, wifi } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { KOVRA_ONUCMD, KOVRA_ONUINFO, KOVRA_ONUWAN, KOVRA_ONUWIFI } from '../../api/fibra';
 import { isMap } from '../../api/transport';
 import type { JsonMap, ReturnMessage } from '../../models';
@@ -21,6 +20,7 @@ import { useNavigator } from '../../nav/Navigator';
 import { SnackHost, SnackMessage, SnackMessageError, useScaffoldKey } from '../../util/Common';
 import { str } from '../../util/text';
 import { AppBar } from '../widgets/AppBar';
+import { useDialogState } from '../widgets/dialogState';
 import { useProgressDialog } from '../widgets/ProgressDialog';
 import { Olt } from './Olt';
 import {
@@ -92,12 +92,10 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
   const [info, setInfo] = useState('');
   const [tab, setTab] = useState<Tab>('data');
   // The command last asked stays while its dialog closes, so its text stays too.
-  const [asked, setAsked] = useState<CommandSpec | null>(null);
-  const [confirmOpen, setConfirmOpen] = useState(false);
-  const askedRef = useRef<CommandSpec | null>(null);
-  // Askings are counted, so that the late end of a closing can tell a newer one is up.
-  const askings = useRef(0);
-  const closingAsk = useRef<{ asking: number; cmd: CommandSpec | null } | null>(null);
+  const confirm = useDialogState<CommandSpec>();
+  const asked = confirm.value;
+  const askedRef = useRef(asked);
+  askedRef.current = asked;
   const onuRemoved = useRef(false);
   const mounted = useRef(true);
   const onuId = str(onuData.id);
@@ -165,11 +163,8 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
   const pressCommand = (cmd: CommandSpec) => {
     if (!mounted.current) return;
     // A removal whose dialog is still closing still leaves the page.
-    if (!closingAsk.current) onuRemoved.current = false;
-    askings.current++;
-    askedRef.current = cmd;
-    setAsked(cmd);
-    setConfirmOpen(true);
+    if (!askedRef.current) onuRemoved.current = false;
+    confirm.open(cmd);
   };
 
   const runCommand = async (cmd: CommandSpec) => {
@@ -187,25 +182,15 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
       SnackMessageError(scaffoldKey, outcome.text);
     }
     // A removal that could not be read stays asked, so that "Sim" tries again.
-    if (!(cmd.word === 'deauth' && outcome.kind === 'failed')) setConfirmOpen(false);
-  };
-
-  // Closed at once, so that a command pressed while the dialog closes asks again.
-  const commandClosing = () => {
-    closingAsk.current = { asking: askings.current, cmd: askedRef.current };
-    flushSync(() => setConfirmOpen(false));
+    if (!(cmd.word === 'deauth' && outcome.kind === 'failed')) confirm.hide();
   };
 
   // The removal goes on once its dialog has closed, however it closed.
   const commandClosed = () => {
-    const closed = closingAsk.current;
-    closingAsk.current = null;
-    const removed = closed?.cmd?.word === 'deauth' && onuRemoved.current && mounted.current;
-    if (closed && closed.asking !== askings.current && !removed) return;
-    setConfirmOpen(false);
-    askedRef.current = null;
-    if (removed) {
+    confirm.overlay.onDidDismiss();
+    if (onuRemoved.current && mounted.current) {
       onuRemoved.current = false;
+      confirm.close();
       void nav.push(<Olt userData={userData} />);
     }
   };
@@ -405,7 +390,7 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
         </div>
       </IonContent>
       <IonAlert
-        isOpen={confirmOpen}
+        isOpen={confirm.overlay.isOpen}
         header="Confirmação"
         message={asked?.question}
         buttons={[
@@ -419,7 +404,7 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
           },
           { text: 'Cancelar', role: 'cancel' },
         ]}
-        onWillDismiss={commandClosing}
+        onWillDismiss={confirm.overlay.onWillDismiss}
         onDidDismiss={commandClosed}
       />
       {progressElement}

@@ -14,6 +14,8 @@ export interface DialogState<T> {
   open: (value: T) => void;
   /** Closes it and drops its content at once. */
   close: () => void;
+  /** Closes it; its content stays until the closing is over. */
+  hide: () => void;
   /** Spread on the overlay. */
   overlay: DialogOverlayProps;
 }
@@ -40,6 +42,7 @@ export function useDialogState<T>(): DialogState<T> {
     setShown({ value, isOpen: true, opening });
   }, []);
   const close = useCallback(() => setShown((s) => ({ ...s, value: null, isOpen: false })), []);
+  const hide = useCallback(() => setShown((s) => ({ ...s, isOpen: false })), []);
   const onWillDismiss = useCallback(() => {
     const opening = latest.current;
     closing.current = opening;
@@ -61,5 +64,5 @@ export function useDialogState<T>(): DialogState<T> {
     () => ({ isOpen, onWillDismiss, onDidDismiss }),
     [isOpen, onWillDismiss, onDidDismiss],
   );
-  return { value, open, close, overlay };
+  return { value, open, close, hide, overlay };
 }
