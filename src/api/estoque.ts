@@ -1,6 +1,6 @@
 import { ReturnMessage, type JsonMap } from '../models';
 import type { KovraUser } from '../models';
-import { decodeJson, path, plain, send, standard } from './transport';
+import { decodeJson, decodeJsonText, isMap, path, plain, send, standard } from './transport';
 
 // Stock postings of an order and the lists a posting is composed from. All of them
 // complete with no result when no login is stored; other failures reach the caller.
@@ -51,7 +51,7 @@ export function KOVRA_EstoqueReferencias(
       headers: 'AJ',
     });
     if (res.status !== 200) return standard(res);
-    const outer = decodeJson(res.bytes);
+    const outer = decodeJson(res);
     if (!Array.isArray(outer) || outer.length === 0) throw new Error('references: not a list');
     const first: unknown = outer[0];
     const text = first && typeof first === 'object' ? (first as JsonMap).referencias : undefined;
@@ -64,12 +64,25 @@ export function KOVRA_EstoqueReferencias(
   });
 }
 
+/** A refusal that is not the JSON text a posting's refusal must be: it fails, saying what it said. */
+export class PostingRefusalError extends Error {
+  constructor(status: number, answer: unknown) {
+    const detail = isMap(answer) && typeof answer.detail === 'string' ? answer.detail : undefined;
+    super(
+      detail !== undefined
+        ? `O servidor recusou (${status}): ${detail}`
+        : `O servidor recusou (${status}) sem dizer por quê.`,
+    );
+    this.name = 'PostingRefusalError';
+  }
+}
+
 /** 200 is "Sucesso" whatever the body; any other status carries a JSON text as its message. */
 async function posting(login: KovraUser, apiPath: string, body: JsonMap): Promise<ReturnMessage> {
   const res = await send(login, { method: 'POST', path: apiPath, headers: 'AJ', json: body });
   if (res.status === 200) return new ReturnMessage(200, 'Sucesso');
-  const message = decodeJson(res.bytes);
-  if (typeof message !== 'string') throw new Error(`answer ${res.status} is not a JSON text`);
+  const message = decodeJsonText(res);
+  if (typeof message !== 'string') throw new PostingRefusalError(res.status, message);
   return new ReturnMessage(res.status, message);
 }
 

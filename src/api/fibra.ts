@@ -1,4 +1,5 @@
 import { ReturnMessage, type JsonMap } from '../models';
+import type { HttpResponse } from '../platform/http';
 import { str } from '../util/text';
 import {
   decodeJson,
@@ -106,7 +107,14 @@ export const isOnuCommand = (word: unknown): word is OnuCommand =>
  */
 export async function KOVRA_ONUCMD(onuId: unknown, word: unknown): Promise<ReturnMessage> {
   if (!isOnuCommand(word)) return new ReturnMessage(-1, UNKNOWN_COMMAND, '');
-  return fibreGet(path`ws/fttx/onu/${str(onuId)}` + ONU_COMMANDS[word]);
+  // A command is a GET that acts: sent, on phones, with the native time limits of a write.
+  return guarded(async () => {
+    const login = await requireLogin();
+    const apiPath = path`ws/fttx/onu/${str(onuId)}` + ONU_COMMANDS[word];
+    return standard(
+      await send(login, { method: 'GET', path: apiPath, headers: 'A', command: true }),
+    );
+  });
 }
 
 /** The keys of the authorisation body, in the order sent. */
@@ -146,7 +154,7 @@ export function KOVRA_AUTHONU(values: JsonMap, oltId: unknown): Promise<ReturnMe
       headers: 'AJ',
       json: authBody(values),
     });
-    const decoded = decodeJson(res.bytes);
+    const decoded = decodeJson(res);
     if (res.status === 200) return new ReturnMessage(200, 'Sucesso', decoded);
     return new ReturnMessage(res.status, textField(decoded, 'error'), decoded);
   });
@@ -167,14 +175,14 @@ export function wifiBody(values: JsonMap): JsonMap {
 }
 
 /** A refused edit's reason: the answer's "detail" when it has one, else its status. */
-function refusal(status: number, bytes: Uint8Array): string {
+function refusal(res: HttpResponse): string {
   try {
-    const reason = textField(decodeJson(bytes), 'detail');
+    const reason = textField(decodeJson(res), 'detail');
     if (reason) return reason;
   } catch {
     // no readable reason: the status says enough
   }
-  return `HTTP ${status}`;
+  return `HTTP ${res.status}`;
 }
 
 /**
@@ -193,7 +201,7 @@ function onuEdit(onuId: unknown, json: JsonMap): Promise<ReturnMessage> {
     const res = await send(login, call);
     console.log(res.status);
     if (res.status === 200) return new ReturnMessage(200, 'Sucesso');
-    return new ReturnMessage(res.status, refusal(res.status, res.bytes));
+    return new ReturnMessage(res.status, refusal(res));
   });
 }
 

@@ -122,9 +122,16 @@ describe('photo and document uploads', () => {
     ],
     [
       'a refusal without JSON still counts',
-      [raw(404, '<html>'), raw(201, '')],
+      [raw(404, '<html>'), raw(409, '')],
       { failed: 2, error: 'Servidor respondeu 404' },
       ['a1.png', 'a2.png', 'sended_a3.png'],
+      3,
+    ],
+    [
+      'any 2xx marks a file sent',
+      [raw(201, ''), raw(204, '')],
+      { failed: 0 },
+      ['sended_a1.png', 'sended_a2.png', 'sended_a3.png'],
       3,
     ],
     [

@@ -43,7 +43,7 @@ const files = () => deviceFiles.current;
 function refusal(res: HttpResponse): string {
   let detail: string | undefined;
   try {
-    detail = textField(decodeJson(res.bytes), 'detail');
+    detail = textField(decodeJson(res), 'detail');
   } catch {
     // an answer without a readable "detail" is described by its status alone
   }
@@ -58,7 +58,8 @@ interface RunStep {
 }
 
 /**
- * Goes through a folder once, sending each unsent file. Only a 200 marks a file sent,
+ * Goes through a folder once, sending each unsent file. Any 2xx marks a file sent (a
+ * server that answers 201 or 204 has it, and must not get it again on every save),
  * and the mark is in place before the next file goes; a refused file is counted and the
  * run goes on, while no answer (or any device failure) ends it. Runs over one folder
  * never overlap, so a second run sees the first one's marks.
@@ -84,7 +85,7 @@ function uploadRun(
           throw e;
         }
         console.log(`${step.label}${res.status}`);
-        if (res.status === 200) {
+        if (res.status >= 200 && res.status < 300) {
           await files().rename(filePath, sentPath(filePath));
         } else {
           outcome.failed++;
@@ -200,7 +201,7 @@ function describe(filePath: string, apiPath: string): Promise<ReturnMessage> {
       json: { arquivo: serverName(name) },
     });
     if (res.status !== 200) return new ReturnMessage(404, NOT_SYNCED);
-    const record = decodeJson(res.bytes);
+    const record = decodeJson(res);
     if (!isMap(record)) throw new Error('description answer is not a JSON object');
     return new ReturnMessage(200, undefined, record);
   });
@@ -218,7 +219,7 @@ function edit(filePath: string, apiPath: string, descricao: string): Promise<Ret
       json: { arquivo: serverName(name), descricao },
     });
     if (res.status === 200) return new ReturnMessage(200, DESCRIPTION_SAVED);
-    const refusal = refusalText(decodeJson(res.bytes), ['error', 'detail'], DESCRIPTION_FAILED);
+    const refusal = refusalText(decodeJson(res), ['error', 'detail'], DESCRIPTION_FAILED);
     return new ReturnMessage(res.status, refusal);
   });
 }

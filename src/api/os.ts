@@ -99,7 +99,7 @@ export function KOVRA_SalvarOS(
       json,
     });
     console.log(res.status);
-    const decoded = decodeJson(res.bytes);
+    const decoded = decodeJson(res);
     if (res.status === 200) return new ReturnMessage(200, SAVE_OK, decoded);
     return new ReturnMessage(
       res.status,
@@ -130,7 +130,7 @@ export function KOVRA_SERVICE_UPDATE(
     });
     if (res.status === 404) return new ReturnMessage(404, SERVICE_NOT_AVAILABLE);
     if (res.status === 403) return new ReturnMessage(403, SERVICE_FORBIDDEN);
-    const decoded = decodeJson(res.bytes);
+    const decoded = decodeJson(res);
     if (res.status === 200) return new ReturnMessage(200, textField(decoded, 'msg'), decoded);
     return new ReturnMessage(res.status, refusalText(decoded, ['error', 'detail'], SERVICE_FAILED));
   });

@@ -1,5 +1,5 @@
 import { KovraUser, ReturnMessage, type JsonMap } from '../models';
-import { http, type HttpResponse } from '../platform/http';
+import { http, NoAnswerError, type HttpResponse } from '../platform/http';
 import { getLoginData } from '../util/SharedPreferences';
 import { CALL_LIMIT_MS, UPLOAD_IDLE_LIMIT_MS, UPLOAD_TOTAL_LIMIT_MS } from './limits';
 
@@ -41,6 +41,8 @@ export interface Call {
   file?: FilePart;
   /** Carries a file's bytes in another body (the signature): the upload's limit, too. */
   upload?: boolean;
+  /** A GET that makes the server act (an ONU command): sent as a write is on phones. */
+  command?: boolean;
 }
 
 export interface Login {
@@ -101,13 +103,56 @@ export async function send(login: Login, call: Call): Promise<HttpResponse> {
   }
   // fetch reports no upload progress: a file's bytes in a JSON body get the upload's limit.
   const limitMs = call.upload ? UPLOAD_TOTAL_LIMIT_MS : CALL_LIMIT_MS;
-  return http.current.send({ method: call.method, url, headers, body, limitMs });
+  return http.current.send({
+    method: call.method,
+    url,
+    headers,
+    body,
+    limitMs,
+    command: call.command,
+  });
 }
 
-/** The body as JSON, decoded as strict UTF-8 whatever the answer declares. */
-export function decodeJson(bytes: Uint8Array): unknown {
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  return JSON.parse(text);
+/** The answer could be read, but not as the JSON the operation asked for. */
+export class UnreadableAnswerError extends Error {
+  constructor(what: string) {
+    super(`Resposta ilegível do servidor: ${what}.`);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+const strictJson = (bytes: Uint8Array): unknown =>
+  JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+
+/**
+ * The body as JSON, decoded as strict UTF-8 whatever the answer declares. A phone's
+ * native HTTP parses a JSON-typed answer itself and hands back a string for a body that
+ * is not JSON: where an object or a list is asked for, a string is not it.
+ */
+export function decodeJson(res: HttpResponse): unknown {
+  if (!res.nativeJson) return strictJson(res.bytes);
+  const { value } = res.nativeJson;
+  if (typeof value === 'string') throw new UnreadableAnswerError('não é o JSON esperado');
+  return value;
+}
+
+/**
+ * An answer that must be a JSON text (a quoted string). Android's native HTTP hands such
+ * a text back with its quotes cut and its escapes left in; an empty one there can't be
+ * told from an empty body, which is no JSON text.
+ */
+export function decodeJsonText(res: HttpResponse): unknown {
+  if (!res.nativeJson) return strictJson(res.bytes);
+  const { platform, value } = res.nativeJson;
+  if (typeof value !== 'string') return value;
+  if (value === '') throw new UnreadableAnswerError('resposta vazia');
+  if (platform === 'ios') return value;
+  try {
+    return JSON.parse(`"${value}"`) as string;
+  } catch {
+    // A raw body that did not parse as JSON on the phone either.
+    throw new UnreadableAnswerError('não é um texto JSON');
+  }
 }
 
 export function isMap(value: unknown): value is JsonMap {
@@ -139,7 +184,7 @@ export function refusalText(answer: unknown, keys: readonly string[], fallback: 
 
 /** 200 gives "Sucesso" and the decoded body; any other status its "detail". */
 export function standard(res: HttpResponse): ReturnMessage {
-  const decoded = decodeJson(res.bytes);
+  const decoded = decodeJson(res);
   if (res.status === 200) return new ReturnMessage(200, 'Sucesso', decoded);
   return new ReturnMessage(res.status, textField(decoded, 'detail'));
 }
@@ -157,12 +202,31 @@ export async function requireLogin(): Promise<KovraUser> {
   return login;
 }
 
+// A guarded result keeps the no-answer failure behind it, for the pages of writes that
+// must not be sent again while the first may still land.
+const unanswered = new WeakMap<ReturnMessage, NoAnswerError>();
+
+/**
+ * The no-answer failure behind an outcome: the error a call threw, or the one a guarded
+ * call turned into code -1. Undefined when the server answered or nothing was sent.
+ */
+export function noAnswerOf(outcome: unknown): NoAnswerError | undefined {
+  if (outcome instanceof NoAnswerError) return outcome;
+  return outcome instanceof ReturnMessage ? unanswered.get(outcome) : undefined;
+}
+
+/** Settles once the call behind an outcome has really ended (at once when it has). */
+export const callEnded = (outcome: unknown): Promise<void> =>
+  noAnswerOf(outcome)?.ended ?? Promise.resolve();
+
 /** Any failure becomes code -1 with the access error and the empty text. */
 export async function guarded(work: () => Promise<ReturnMessage>): Promise<ReturnMessage> {
   try {
     return await work();
-  } catch {
-    return new ReturnMessage(-1, ACCESS_ERROR, '');
+  } catch (e) {
+    const rm = new ReturnMessage(-1, ACCESS_ERROR, '');
+    if (e instanceof NoAnswerError) unanswered.set(rm, e);
+    return rm;
   }
 }
 

@@ -6,7 +6,7 @@ const ENDPOINT = 'http://127.0.0.1:9/geocode';
 
 function withAnswer(answer: HttpResponse | Promise<HttpResponse>) {
   const client = fakeHttp(() => answer);
-  return { client, geocoder: httpGeocoder(ENDPOINT, () => client, 50) };
+  return { client, geocoder: httpGeocoder(ENDPOINT, () => client) };
 }
 
 describe('browser geocoder', () => {
@@ -18,7 +18,7 @@ describe('browser geocoder', () => {
         { lat: 'x', lon: '1' },
       ]),
     );
-    const found = await geocoder.forward('Rua da Mooca, 2210 & Cia?, São Paulo');
+    const found = await geocoder.forward('Rua da Mooca, 2210 & Cia?, São Paulo', 50);
     expect(found).toEqual([
       { latitude: -23.5586, longitude: -46.5999 },
       { latitude: -23.6, longitude: -46.7 },
@@ -37,12 +37,12 @@ describe('browser geocoder', () => {
     ['no answer in time', new Promise<HttpResponse>(() => {}), /Sem resposta/],
   ])('%s fails', async (_, answer, error) => {
     const { geocoder } = withAnswer(answer);
-    await expect(geocoder.forward('Rua A')).rejects.toThrow(error);
+    await expect(geocoder.forward('Rua A', 50)).rejects.toThrow(error);
   });
 
   it('without an endpoint it fails without a request', async () => {
     const client = fakeHttp(() => jsonResponse(200, []));
-    await expect(httpGeocoder(undefined, () => client).forward('Rua A')).rejects.toThrow(
+    await expect(httpGeocoder(undefined, () => client).forward('Rua A', 50)).rejects.toThrow(
       /no endpoint/,
     );
     expect(client.requests).toHaveLength(0);
@@ -58,8 +58,8 @@ describe('phone geocoder', () => {
         { latitude: -23.6, longitude: -46.7 },
       ] as never,
     });
-    const geocoder = nativeGeocoder(1000, { forwardGeocode: forward });
-    expect(await geocoder.forward('Rua da Mooca, 2210')).toEqual([
+    const geocoder = nativeGeocoder({ forwardGeocode: forward });
+    expect(await geocoder.forward('Rua da Mooca, 2210', 1000)).toEqual([
       { latitude: -23.5587, longitude: -46.5999 },
       { latitude: -23.6, longitude: -46.7 },
     ]);
@@ -69,7 +69,7 @@ describe('phone geocoder', () => {
   });
 
   it('gives up on a lookup that never ends', async () => {
-    const geocoder = nativeGeocoder(30, { forwardGeocode: () => new Promise(() => {}) });
-    await expect(geocoder.forward('Rua A')).rejects.toThrow(/Sem resposta/);
+    const geocoder = nativeGeocoder({ forwardGeocode: () => new Promise(() => {}) });
+    await expect(geocoder.forward('Rua A', 30)).rejects.toThrow(/Sem resposta/);
   });
 });

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
-import { CALL_LIMIT_MS } from '../api/limits';
 import { http, withinLimit, type HttpClient } from './http';
 import { swappable } from './swap';
 
@@ -11,7 +10,7 @@ export interface GeoPoint {
 
 export interface Geocoder {
   /** Positions for an address text, best first; an empty list when nothing matches. */
-  forward(address: string): Promise<GeoPoint[]>;
+  forward(address: string, limitMs: number): Promise<GeoPoint[]>;
 }
 
 const finite = (v: unknown): number => {
@@ -27,11 +26,10 @@ function points(list: Array<{ lat: unknown; lng: unknown }>): GeoPoint[] {
 
 /** The platform's own geocoder (Android's Geocoder, iOS's CLGeocoder). */
 export function nativeGeocoder(
-  limitMs = CALL_LIMIT_MS,
   plugin: Pick<typeof NativeGeocoder, 'forwardGeocode'> = NativeGeocoder,
 ): Geocoder {
   return {
-    async forward(address) {
+    async forward(address, limitMs) {
       // The plugin has no time limit of its own: a stuck lookup ends here.
       const { addresses } = await withinLimit(limitMs, () =>
         plugin.forwardGeocode({ addressString: address, maxResults: 5 }),
@@ -48,10 +46,9 @@ export function nativeGeocoder(
 export function httpGeocoder(
   endpoint: string | undefined,
   client: () => HttpClient = () => http.current,
-  limitMs = CALL_LIMIT_MS,
 ): Geocoder {
   return {
-    async forward(address) {
+    async forward(address, limitMs) {
       if (!endpoint) throw new Error('geocoder: no endpoint set (VITE_GEOCODER_URL)');
       const url = new URL(endpoint);
       url.searchParams.set('q', address);
@@ -74,7 +71,7 @@ export function httpGeocoder(
 
 export const geocoder = swappable<Geocoder>(() =>
   Capacitor.isNativePlatform()
-    ? nativeGeocoder(CALL_LIMIT_MS)
+    ? nativeGeocoder()
     : httpGeocoder(import.meta.env.VITE_GEOCODER_URL || undefined),
 );
 

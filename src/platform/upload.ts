@@ -46,7 +46,8 @@ function nativeUploader(): FileUploader {
           fileKey: field,
           mimeType: PART_TYPE,
           headers,
-          chunkedMode: true,
+          // A Content-Length, not chunks: some servers and proxies read a chunked body as empty.
+          chunkedMode: false,
           connectTimeout: idleLimitMs,
           readTimeout: idleLimitMs,
         });

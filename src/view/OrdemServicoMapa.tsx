@@ -1,6 +1,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { KOVRA_ClienteOS } from '../api/os';
+import { CALL_LIMIT_MS } from '../api/limits';
 import { isMap } from '../api/transport';
 import type { JsonMap } from '../models';
 import { useNavigator } from '../nav/Navigator';
@@ -45,7 +46,7 @@ async function placeOf(record: unknown): Promise<Placed | string> {
   if (ll === '') {
     const query = ordersMapQuery(record);
     console.log(query);
-    const found = await geocoder.current.forward(query);
+    const found = await geocoder.current.forward(query, CALL_LIMIT_MS);
     if (found.length === 0) return `no place found for "${query}"`;
     return {
       position: mapCoordinate(found[0].latitude, found[0].longitude),

@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { geocoder, type GeoPoint } from '../../platform/geocoder';
+import { CALL_LIMIT_MS } from '../../api/limits';
 import { str } from '../../util/text';
 import {
   MAP_ZOOM,
@@ -60,7 +61,7 @@ export function LocationMap({ title, address, latitude, longitude }: LocationTex
     if (query.trim() === '') return;
     let found: GeoPoint[];
     try {
-      found = await geocoder.current.forward(query);
+      found = await geocoder.current.forward(query, CALL_LIMIT_MS);
     } catch (e) {
       console.log(`geocoding failed: ${str(e)}`);
       return;
