@@ -2,7 +2,21 @@ import { deviceFiles } from '../platform/files';
 import { describe, expect, it, vi } from 'vitest';
 import { http, fakeHttp, jsonResponse, NoAnswerError, type HttpResponse } from '../platform/http';
 import { saveLoginData } from '../util/SharedPreferences';
-import { ACCESS_ERROR, authorization, guarded, path, plain, send, standard } from './transport';
+import { ReturnMessage } from '../models';
+import {
+  ACCESS_ERROR,
+  authorization,
+  callEnded,
+  decodeJson,
+  decodeJsonText,
+  guarded,
+  noAnswerOf,
+  path,
+  plain,
+  send,
+  standard,
+  UnreadableAnswerError,
+} from './transport';
 import { KOVRA_Login } from './auth';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
@@ -228,6 +242,103 @@ describe('time limits', () => {
         http.current.send({ method: 'GET', url: 'http://h/', headers: {}, limitMs: 20 }),
       ).rejects.toBeInstanceOf(NoAnswerError);
       expect(seen?.aborted).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('native JSON answers', () => {
+  const native = (platform: 'android' | 'ios', status: number, value: unknown): HttpResponse => ({
+    status,
+    bytes: bytes(typeof value === 'string' ? value : JSON.stringify(value)),
+    nativeJson: { platform, value },
+  });
+
+  it.each([
+    ['an object', native('android', 200, { a: 1 }), { a: 1 }],
+    ['a list', native('ios', 200, [1]), [1]],
+  ])('%s is read as parsed', (_, res, want) => {
+    expect(decodeJson(res)).toEqual(want);
+  });
+
+  it.each([
+    ['an Android body that was not JSON', native('android', 200, '<html>')],
+    ["iOS's parse error", native('ios', 200, 'The data couldn’t be read.')],
+  ])('%s is no JSON where an object or a list is asked for', (_, res) => {
+    expect(() => decodeJson(res)).toThrow(UnreadableAnswerError);
+    expect(() => standard(res)).toThrow(UnreadableAnswerError);
+  });
+
+  it.each([
+    ['Android leaves the escapes in', native('android', 400, 'a \\"b\\"\\n\\u00e7'), 'a "b"\nç'],
+    ['iOS has read them', native('ios', 400, 'a "b"\\ç'), 'a "b"\\ç'],
+    ['an object stays an object', native('android', 400, { detail: 'x' }), { detail: 'x' }],
+    ['a browser answer', raw(400, '"a \\"b\\""'), 'a "b"'],
+  ])('a JSON text: %s', (_, res, want) => {
+    expect(decodeJsonText(res)).toEqual(want);
+  });
+
+  it.each([
+    ['an empty text (Android: an empty body)', native('android', 400, '')],
+    ['a raw body with a stray quote', native('android', 500, 'say "hi')],
+  ])('%s is no JSON text', (_, res) => {
+    expect(() => decodeJsonText(res)).toThrow(UnreadableAnswerError);
+  });
+});
+
+describe('no answer', () => {
+  it('a guarded call keeps the failure, and when the request really ends', async () => {
+    let end!: () => void;
+    const late = new NoAnswerError(30_000, new Promise<void>((r) => (end = r)));
+    const rm = await guarded(async () => {
+      throw late;
+    });
+    expect([rm.code, rm.message, rm.data]).toEqual([-1, ACCESS_ERROR, '']);
+    expect(noAnswerOf(rm)).toBe(late);
+    expect(noAnswerOf(late)).toBe(late);
+    let ended = false;
+    void callEnded(rm).then(() => (ended = true));
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    end();
+    await vi.waitFor(() => expect(ended).toBe(true));
+  });
+
+  it.each([
+    ['a refusal', () => jsonResponse(500, { detail: 'x' })],
+    [
+      'an unreadable answer',
+      () => {
+        throw new SyntaxError('bad');
+      },
+    ],
+  ])('%s is no "no answer"', async (_, answer) => {
+    await saveLoginData('u', 'p', 'http://h/');
+    http.use(fakeHttp(answer));
+    const rm = await guarded(async (): Promise<ReturnMessage> => {
+      const res = await send(
+        { user: 'u', url: 'http://h/' },
+        { method: 'GET', path: 'a', headers: 'A' },
+      );
+      return standard(res);
+    });
+    expect(noAnswerOf(rm)).toBeUndefined();
+    await expect(callEnded(rm)).resolves.toBeUndefined();
+  });
+
+  it('a dropped connection says so in Portuguese, not in the browser’s words', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    http.restore();
+    try {
+      const failure = http.current.send({
+        method: 'POST',
+        url: 'http://h/',
+        headers: {},
+        limitMs: 1000,
+      });
+      await expect(failure).rejects.toBeInstanceOf(NoAnswerError);
+      await expect(failure).rejects.toThrow('Sem resposta do servidor.');
     } finally {
       vi.unstubAllGlobals();
     }

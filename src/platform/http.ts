@@ -121,6 +121,8 @@ export function nativeAnswer(
   answer: { status: number; headers?: Record<string, unknown>; data?: unknown },
 ): HttpResponse {
   const { status, data } = answer;
+  // A 204 has no body, whatever the native side made of one.
+  if (status === 204) return { status, bytes: new Uint8Array() };
   const type = String(header(answer.headers, 'content-type') ?? '').toLowerCase();
   if (type.includes('application/json') || type.includes('application/vnd.api+json')) {
     const bytes = utf8(typeof data === 'string' ? data : (JSON.stringify(data) ?? ''));

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { deviceFiles } from './files';
-import { http, type HttpRequest, type HttpResponse } from './http';
+import { http, NoAnswerError, type HttpRequest, type HttpResponse } from './http';
 import { swappable } from './swap';
 
 /** One device file sent as the single file part of a multipart form. */
@@ -54,15 +54,32 @@ function nativeUploader(): FileUploader {
         return { status: Number(res.responseCode), bytes: text(res.response) };
       } catch (e) {
         // A status other than 2xx arrives as an error that carries the answer.
-        const err = (e ?? {}) as { httpStatus?: unknown; body?: unknown; data?: unknown };
+        const err = (e ?? {}) as {
+          code?: unknown;
+          httpStatus?: unknown;
+          body?: unknown;
+          data?: unknown;
+        };
         const data = (err.data ?? {}) as { httpStatus?: unknown; body?: unknown };
         const status = err.httpStatus ?? data.httpStatus;
-        if (typeof status !== 'number') throw e;
+        if (typeof status !== 'number') throw uploadFailure(err.code, e);
         const body = err.body ?? data.body;
         return { status, bytes: text(typeof body === 'string' ? body : '') };
       }
     },
   };
+}
+
+/** The plugin's own failures said as the app says them; others keep the plugin's text. */
+function uploadFailure(code: unknown, e: unknown): unknown {
+  if (code === 'OS-PLUG-FLTR-0008')
+    return Object.assign(new NoAnswerError(undefined), { cause: e });
+  if (code === 'OS-PLUG-FLTR-0006') {
+    return Object.assign(new Error('Sem permissão de acesso aos arquivos do aparelho.'), {
+      cause: e,
+    });
+  }
+  return e;
 }
 
 /** The browser: the file in a FormData, so the browser writes the multipart body. */

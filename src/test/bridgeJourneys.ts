@@ -1,11 +1,13 @@
 // What the phone's native side receives for the app's server calls, through Capacitor's
 // own bridge script. Only types are imported at the top: the app's modules load after the
 // bridge is in place, as they do in the phone's web view.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DATA_DIR,
+  IOS_JSON_ERROR,
   PICKED_URI,
   installNativeSide,
+  type HttpAnswer,
   type NativeCall,
   type NativeSide,
   type Platform,
@@ -27,6 +29,15 @@ const baseName = (p: string) => p.slice(p.lastIndexOf('/') + 1);
 const header = (headers: Record<string, string>, name: string) =>
   Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
 const json = (data: unknown) => (typeof data === 'string' ? JSON.parse(data) : data);
+/** The call limit of these tests: short, so that a call that never answers ends soon. */
+const CALL_LIMIT_MS = 1000;
+/** {"msg":"<ff fe>"}: JSON to a lenient decoder, not UTF-8. */
+const BAD_UTF8 = Buffer.concat([
+  Buffer.from('{"msg":"'),
+  Buffer.from([0xff, 0xfe]),
+  Buffer.from('"}'),
+]);
+const JSON_TYPE = 'application/json';
 
 export function bridgeJourneys(platform: Platform) {
   let native: NativeSide;
@@ -43,6 +54,9 @@ export function bridgeJourneys(platform: Platform) {
     return {
       files: await import('../api/files'),
       cliente: await import('../api/cliente'),
+      os: await import('../api/os'),
+      estoque: await import('../api/estoque'),
+      fibra: await import('../api/fibra'),
       transport: await import('../api/transport'),
       limits: await import('../api/limits'),
       service: await import('../util/FilesService'),
@@ -52,15 +66,20 @@ export function bridgeJourneys(platform: Platform) {
   }
 
   beforeAll(async () => {
+    vi.stubEnv('VITE_CALL_LIMIT_MS', String(CALL_LIMIT_MS));
     native = installNativeSide(platform);
     app = await load();
   });
   beforeEach(() => {
     native.calls.length = 0;
     native.answers.length = 0;
+    native.proxied.length = 0;
+    native.androidSdk = 34;
+    native.prompt = 'grant';
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
+  afterAll(() => vi.unstubAllEnvs());
 
   const httpTo = (url: string) =>
     native.of('CapacitorHttp', 'request').filter((c) => c.options.url === url);
@@ -111,13 +130,19 @@ export function bridgeJourneys(platform: Platform) {
 
   /**
    * No native HTTP request carries bytes as text: each body is a JSON or form text the
-   * page wrote, never a decoded byte array (dataType "text", "binary", "image").
+   * page wrote, never a decoded byte array (dataType "text", "binary", "image", "file").
    */
   function noBytesAsText() {
     for (const c of native.of('CapacitorHttp', 'request')) {
-      expect(c.options.dataType).toBe('json');
-      expect(typeof c.options.data === 'string' ? c.options.data : '').not.toContain('\uFFFD');
+      expect(c.options.dataType).toBeUndefined();
+      expect(['string', 'undefined']).toContain(typeof c.options.data);
+      expect(c.options.data ?? '').not.toContain('\uFFFD');
     }
+  }
+
+  /** A native HTTP request gives up natively within the call's limit. */
+  function nativeLimits(o: Record<string, unknown>, limitMs = CALL_LIMIT_MS) {
+    expect(o).toMatchObject({ connectTimeout: limitMs, readTimeout: limitMs });
   }
 
   const single = (calls: NativeCall[]) => {
@@ -141,6 +166,8 @@ export function bridgeJourneys(platform: Platform) {
       );
       expect(header(o.headers, 'content-type')).toBe('application/json');
       expect(json(o.data)).toEqual({ arquivo: '1.png', descricao: 'Caixa na esquina, ção' });
+      nativeLimits(o);
+      noBytesAsText();
     });
 
     it('the position report goes as a form text', async () => {
@@ -202,7 +229,7 @@ export function bridgeJourneys(platform: Platform) {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       expect(await app.files.KOVRA_SalvarDocumento('3101')).toEqual({
         failed: 1,
-        error: 'Failed to connect to server.',
+        error: 'Sem resposta do servidor.',
       });
       expect(sentFiles(`${BASE}api/suporte/cliente/3101/documento/add/`)).toEqual([
         expect.objectContaining({
@@ -236,7 +263,7 @@ export function bridgeJourneys(platform: Platform) {
       // Streamed from the file, as a multipart part, giving up after the idle limit.
       expect(single(native.of('FileTransfer', 'uploadFile'))).toMatchObject({
         mimeType: 'application/octet-stream',
-        chunkedMode: true,
+        chunkedMode: false,
         connectTimeout: app.limits.UPLOAD_IDLE_LIMIT_MS,
         readTimeout: app.limits.UPLOAD_IDLE_LIMIT_MS,
       });
@@ -256,7 +283,159 @@ export function bridgeJourneys(platform: Platform) {
       const body = json(o.data) as { assinatura_cliente: string };
       expect(Object.keys(body)).toEqual(['assinatura_cliente']);
       expect(new Uint8Array(Buffer.from(body.assinatura_cliente, 'base64'))).toEqual(PNG);
+      nativeLimits(o, app.limits.UPLOAD_TOTAL_LIMIT_MS);
       noBytesAsText();
+    });
+
+    it.each([
+      ['declared', 28, 'grant', { failed: 0 }],
+      [
+        'refused at the prompt',
+        29,
+        'deny',
+        { failed: 1, error: 'Sem permissão de acesso aos arquivos do aparelho.' },
+      ],
+      ['not needed from Android 11', 30, 'deny', { failed: 0 }],
+    ] as const)(
+      'below Android 11 an upload asks for the storage permission: %s',
+      async (_, sdk, prompt, outcome) => {
+        if (platform === 'ios') return;
+        native.androidSdk = sdk;
+        native.prompt = prompt;
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        const folder = `${DATA_DIR}/os/4103/fotos`;
+        native.files.set(`${folder}/20270101101010.png`, JPEG);
+        expect(await app.files.KOVRA_SalvaFotoOS('4103')).toEqual(outcome);
+        expect(native.files.has(`${folder}/sended_20270101101010.png`)).toBe(outcome.failed === 0);
+      },
+    );
+  });
+
+  describe(`${platform}: answers as the native side reads them`, () => {
+    const login = () => ({ user: 'tecnico', password: 'kovra123', url: BASE });
+    const save = () => app.os.KOVRA_SalvarOS('4101', 'Feito', '1');
+    const post = () =>
+      app.estoque.KOVRA_CadastroLancamento({ os_id: '4101', origem_id: '1', itens: [] });
+    const outcomeOf = async (call: () => Promise<unknown>) => {
+      try {
+        return { value: await call() };
+      } catch (error) {
+        return { error };
+      }
+    };
+    const rmOf = (v: unknown) => {
+      const { code, message, data } = v as { code: number; message?: unknown; data?: unknown };
+      return { code, message, data };
+    };
+
+    it.each<[string, HttpAnswer]>([
+      ['typed as JSON', { status: 200, contentType: JSON_TYPE, body: '<html>Bad gateway</html>' }],
+      [
+        'typed as a page',
+        { status: 200, contentType: 'text/html', body: '<html>Bad gateway</html>' },
+      ],
+    ])('a 200 that is not JSON (%s) is no success of a save', async (_, answer) => {
+      native.answers.push(answer);
+      expect(rmOf(await save())).toEqual({
+        code: -1,
+        message: app.transport.ACCESS_ERROR,
+        data: '',
+      });
+      nativeLimits(single(httpTo(`${BASE}ws/os/update/id/4101`)));
+    });
+
+    it('a refusal in a JSON text keeps its escapes read', async () => {
+      const text = 'Saldo "insuficiente"\\ no estoque\nSão Paulo';
+      native.answers.push({ status: 400, contentType: JSON_TYPE, body: JSON.stringify(text) });
+      expect(rmOf(await post())).toEqual({ code: 400, message: text, data: undefined });
+    });
+
+    it('a refusal that is an object fails, carrying its "detail"', async () => {
+      native.answers.push({ status: 400, data: { detail: 'Estoque fechado' } });
+      const out = await outcomeOf(post);
+      expect(String((out as { error: unknown }).error)).toContain('Estoque fechado');
+    });
+
+    it('a 204 is no refusal text', async () => {
+      native.answers.push({ status: 204, contentType: JSON_TYPE });
+      expect(await outcomeOf(post)).toHaveProperty('error');
+    });
+
+    // Each phone has a case it can't tell apart from a good answer; these pin them.
+    it.each([
+      {
+        what: 'a refusal that is not JSON',
+        answer: { status: 500, contentType: JSON_TYPE, body: 'Erro interno' },
+        android: { code: 500, message: 'Erro interno', data: undefined },
+        ios: { code: 500, message: IOS_JSON_ERROR, data: undefined },
+      },
+    ])("pinned: $what is read as the refusal's text", async ({ answer, ...want }) => {
+      native.answers.push(answer);
+      expect(rmOf(await post())).toEqual(want[platform]);
+    });
+
+    it('invalid UTF-8 fails a save (pinned on Android: U+FFFD, the save reads as done)', async () => {
+      native.answers.push({ status: 200, contentType: JSON_TYPE, body: BAD_UTF8 });
+      const rm = rmOf(await save());
+      if (platform === 'android') {
+        expect(rm).toMatchObject({ code: 200, data: { msg: '\uFFFD\uFFFD' } });
+      } else {
+        expect(rm).toEqual({ code: -1, message: app.transport.ACCESS_ERROR, data: '' });
+      }
+    });
+
+    it('a GET goes through the web view proxy and its bytes are read strictly', async () => {
+      native.answers.push(
+        { status: 200, data: [{ id: 1, nome: 'OLT Centro' }] },
+        { status: 200, contentType: JSON_TYPE, body: BAD_UTF8 },
+      );
+      expect(rmOf(await app.fibra.KOVRA_OLTS())).toEqual({
+        code: 200,
+        message: 'Sucesso',
+        data: [{ id: 1, nome: 'OLT Centro' }],
+      });
+      expect(rmOf(await app.fibra.KOVRA_OLTS())).toEqual({
+        code: -1,
+        message: app.transport.ACCESS_ERROR,
+        data: '',
+      });
+      expect(native.of('CapacitorHttp')).toEqual([]);
+      expect(native.proxied.map((p) => p.url)).toEqual([
+        `${BASE}ws/fttx/olt/list/`,
+        `${BASE}ws/fttx/olt/list/`,
+      ]);
+      expect(header(native.proxied[0].headers, 'authorization')).toBe(
+        app.transport.authorization(login().user, login().password),
+      );
+    });
+
+    it('an ONU command is a GET that goes native, with the native limits', async () => {
+      native.answers.push({ status: 200, data: { result: 'ok' } });
+      expect(rmOf(await app.fibra.KOVRA_ONUCMD('77', 'reset'))).toMatchObject({ code: 200 });
+      const o = single(httpTo(`${BASE}ws/fttx/onu/77/reset/`));
+      expect(o.method).toBe('GET');
+      expect(o.data).toBeUndefined();
+      nativeLimits(o);
+      expect(native.proxied).toEqual([]);
+    });
+
+    it('a write that never answers is given up at the limit, and ends when the native call does', async () => {
+      let answer!: (a: HttpAnswer) => void;
+      native.answers.push({ hold: new Promise<HttpAnswer>((r) => (answer = r)) });
+      const started = Date.now();
+      const out = await outcomeOf(post);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(CALL_LIMIT_MS - 50);
+      const failure = (out as { error: unknown }).error;
+      const unanswered = app.transport.noAnswerOf(failure);
+      expect(unanswered?.message).toMatch(/^Sem resposta do servidor/);
+      nativeLimits(single(httpTo(`${BASE}ws/estoque/lancamentoitem/create/`)));
+
+      let ended = false;
+      void app.transport.callEnded(failure).then(() => (ended = true));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(ended).toBe(false);
+      answer({ status: 200, data: {} });
+      await vi.waitFor(() => expect(ended).toBe(true));
     });
   });
 }

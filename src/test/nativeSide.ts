@@ -30,8 +30,114 @@ export interface NativeCall {
   streamed?: Uint8Array;
 }
 
-/** A server answer, or none at all (the connection fails). */
-export type HttpAnswer = { status: number; data?: unknown } | { drop: true };
+/**
+ * A server answer as it comes off the wire: `data` is a JSON body (served as
+ * application/json), `body` raw bytes or text with their own `contentType`. `drop` fails
+ * the connection; `hold` answers only when the test settles it (a native call that hangs).
+ */
+export type HttpAnswer =
+  | { status: number; data?: unknown; body?: string | Uint8Array; contentType?: string }
+  | { drop: true }
+  | { hold: Promise<HttpAnswer> };
+
+type WireAnswer = Exclude<HttpAnswer, { drop: true } | { hold: Promise<HttpAnswer> }>;
+
+/** The answer's type and bytes as the server sends them. */
+function wire(a: WireAnswer): { type: string | undefined; bytes: Buffer } {
+  if (a.body !== undefined) return { type: a.contentType, bytes: Buffer.from(a.body) };
+  if (a.data === undefined) return { type: a.contentType, bytes: Buffer.alloc(0) };
+  return { type: a.contentType ?? 'application/json', bytes: Buffer.from(JSON.stringify(a.data)) };
+}
+
+/** Android's readStreamAsString: UTF-8 with U+FFFD for bad bytes, lines joined by "\n", no last break. */
+const javaLines = (b: Buffer) =>
+  b
+    .toString('utf8')
+    .split(/\r\n|\r|\n/)
+    .filter((l, i, all) => i < all.length - 1 || l !== '')
+    .join('\n');
+
+/** Android's HttpRequestHandler.parseJSON; org.json's own leniency aside. */
+function javaParseJson(input: string): unknown {
+  const t = input.trim();
+  if (t === 'null') return null;
+  if (t === 'true') return true;
+  if (t === 'false') return false;
+  if (t.length === 0) return '';
+  if (/^".*"$/.test(t)) return t.slice(1, -1);
+  if (/^-?\d+$/.test(t) || /^-?\d+(\.\d+)?$/.test(t)) return Number(t);
+  try {
+    const v: unknown = JSON.parse(t);
+    if (v !== null && typeof v === 'object') return v;
+  } catch {
+    // not JSON: the raw text comes back
+  }
+  return input;
+}
+
+/** Android's Base64.DEFAULT: lines of 76 characters, each ending in a break. */
+const javaBase64 = (b: Buffer) =>
+  (b.toString('base64').match(/.{1,76}/g) ?? []).map((l) => `${l}\n`).join('');
+
+const isJsonType = (type: string | undefined, ...kinds: string[]) =>
+  !!type && kinds.some((k) => type.includes(k));
+
+/** What Android's HttpRequestHandler.buildResponse hands the page, or the exception it rejects with. */
+function androidHttp(a: WireAnswer, responseType: string | undefined, url: string) {
+  const { type, bytes } = wire(a);
+  const headers: Record<string, string> = type ? { 'Content-Type': type } : {};
+  if (a.status >= 400) {
+    if (bytes.length === 0) {
+      // No error stream: getInputStream throws for an error status.
+      throw Object.assign(
+        new Error(`Server returned HTTP response code: ${a.status} for URL: ${url}`),
+        { code: 'IOException' },
+      );
+    }
+    const text = javaLines(bytes);
+    const data = isJsonType(type, 'application/json', 'application/vnd.api+json')
+      ? javaParseJson(text)
+      : text;
+    return { status: a.status, headers, url, data, error: true };
+  }
+  let data: unknown;
+  if (isJsonType(type, 'application/json')) data = javaParseJson(javaLines(bytes));
+  else if (responseType === 'arraybuffer' || responseType === 'blob') data = javaBase64(bytes);
+  else if (responseType === 'json') data = javaParseJson(javaLines(bytes));
+  else data = javaLines(bytes);
+  return { status: a.status, headers, url, data };
+}
+
+/** Foundation's message for JSON it can't parse (English here; the phone's own language there). */
+export const IOS_JSON_ERROR = 'The data couldn’t be read because it isn’t in the correct format.';
+
+/** What iOS's HttpRequestHandler.buildResponse hands the page. */
+function iosHttp(a: WireAnswer, responseType: string | undefined, url: string) {
+  const { type, bytes } = wire(a);
+  const headers: Record<string, string> = type ? { 'content-type': type } : {};
+  const out: Record<string, unknown> = { status: a.status, headers, url };
+  if (
+    (type ?? 'application/default').toLowerCase().includes('application/json') ||
+    responseType === 'json'
+  ) {
+    let text: string | undefined;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      out.data = JSON.parse(text);
+    } catch {
+      out.data = IOS_JSON_ERROR;
+    }
+  } else if (responseType === 'arraybuffer' || responseType === 'blob') {
+    out.data = bytes.toString('base64');
+  } else {
+    try {
+      out.data = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      // String(data:encoding:) is nil: no data key at all
+    }
+  }
+  return out;
+}
 
 const promise = (...names: string[]) => names.map((name) => ({ name, rtype: 'promise' }));
 
@@ -54,6 +160,29 @@ const HEADERS = [
   },
   { name: 'Camera', methods: promise('takePhoto', 'chooseFromGallery') },
   { name: 'FileTransfer', methods: promise('uploadFile', 'downloadFile') },
+  { name: 'CapacitorHttp', methods: promise('request', 'get', 'post', 'put', 'patch', 'delete') },
+];
+
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+
+/** The permissions the Android manifest declares for a device of `sdk`, as the package manager reads them. */
+function declaredPermissions(sdk: number): Set<string> {
+  const xml = readFileSync(resolve(process.cwd(), MANIFEST), 'utf8').replace(
+    /<!--[\s\S]*?-->/g,
+    '',
+  );
+  const out = new Set<string>();
+  for (const [tag] of xml.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    const max = /android:maxSdkVersion="(\d+)"/.exec(tag)?.[1];
+    if (name && (max === undefined || sdk <= Number(max))) out.add(name);
+  }
+  return out;
+}
+
+const STORAGE = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
 const toBase64 = (b: Uint8Array) => Buffer.from(b).toString('base64');
@@ -64,8 +193,14 @@ export interface NativeSide {
   calls: NativeCall[];
   /** The device's files by URI. */
   files: Map<string, Uint8Array>;
-  /** Scripted server answers, taken in turn by native HTTP and file-transfer uploads. */
+  /** Scripted server answers, taken in turn by native HTTP, the web view's GET proxy and file-transfer uploads. */
   answers: HttpAnswer[];
+  /** The Android version of the phone (its API level), 34 unless a test sets it. */
+  androidSdk: number;
+  /** What the user answers to a runtime permission prompt. */
+  prompt: 'grant' | 'deny';
+  /** GETs the web view's proxy made natively: the target URL and its headers. */
+  proxied: Array<{ url: string; headers: Record<string, string> }>;
   of(plugin: string, method?: string): NativeCall[];
 }
 
@@ -78,6 +213,9 @@ export function installNativeSide(platform: Platform): NativeSide {
     calls: [],
     files,
     answers: [],
+    androidSdk: 34,
+    prompt: 'grant',
+    proxied: [],
     of: (plugin, method) =>
       side.calls.filter((c) => c.pluginId === plugin && (!method || c.methodName === method)),
   };
@@ -146,10 +284,27 @@ export function installNativeSide(platform: Platform): NativeSide {
       case 'Camera.chooseFromGallery':
         return { results: [{ type: 'photo', uri: PICKED_URI, saved: false }] };
       case 'FileTransfer.uploadFile': {
+        // Below Android 11 the plugin asks for the legacy storage permission first; one the
+        // manifest doesn't declare is refused by the system without a prompt.
+        if (platform === 'android' && side.androidSdk < 30) {
+          const declared = declaredPermissions(side.androidSdk);
+          const missing = STORAGE.filter((p) => !declared.has(p));
+          if (missing.length > 0) {
+            throw new Error(
+              `Missing the following permissions in AndroidManifest.xml:\n${missing.map((p) => `${p}\n`).join('')}`,
+            );
+          }
+          if (side.prompt === 'deny') {
+            throw Object.assign(
+              new Error('Unable to perform operation, user denied permission request.'),
+              { code: 'OS-PLUG-FLTR-0006' },
+            );
+          }
+        }
         must(files.has(o.path), 'Operation failed because file does not exist.');
         call.streamed = files.get(o.path);
         const a = side.answers.shift() ?? { status: 200, data: {} };
-        if ('drop' in a) {
+        if ('drop' in a || 'hold' in a) {
           throw Object.assign(new Error('Failed to connect to server.'), {
             code: 'OS-PLUG-FLTR-0008',
           });
@@ -168,21 +323,22 @@ export function installNativeSide(platform: Platform): NativeSide {
           data: { httpStatus: a.status, body: JSON.stringify(a.data) },
         });
       }
-      case 'CapacitorHttp.request': {
-        const a = side.answers.shift() ?? { status: 200, data: {} };
-        if ('drop' in a) throw new Error('Failed to connect to server.');
-        return {
-          status: a.status,
-          headers: { 'Content-Type': 'application/json' },
-          data: a.data,
-          url: o.url,
-        };
-      }
+      case 'CapacitorHttp.request':
+        return answerHttp(side.answers.shift() ?? { status: 200, data: {} }, o);
       default:
         throw Object.assign(new Error(`${key} is not answered in this test`), {
           code: 'UNIMPLEMENTED',
         });
     }
+  };
+
+  // Native HTTP: each platform's own reading of the answer, later for a held one.
+  const answerHttp = (a: HttpAnswer, o: any): any => {
+    if ('hold' in a) return a.hold.then((next) => answerHttp(next, o));
+    if ('drop' in a) throw new Error('Failed to connect to server.');
+    return platform === 'android'
+      ? androidHttp(a, o.responseType, o.url)
+      : iosHttp(a, o.responseType, o.url);
   };
 
   const reply = (call: NativeCall, result: Record<string, unknown>) => {
@@ -199,19 +355,45 @@ export function installNativeSide(platform: Platform): NativeSide {
     }, 0);
   };
 
+  const failure = (e: unknown) => {
+    const err = e as Error & { code?: string; data?: unknown };
+    return { success: false, error: { message: err.message, code: err.code, data: err.data } };
+  };
+
   const receive = (call: NativeCall) => {
     if (call.pluginId === 'Console') return;
     side.calls.push(call);
     try {
-      reply(call, { success: true, data: handle(call) });
+      const result = handle(call);
+      if (result instanceof Promise) {
+        result.then(
+          (data) => reply(call, { success: true, data }),
+          (e: unknown) => reply(call, failure(e)),
+        );
+      } else reply(call, { success: true, data: result });
     } catch (e) {
-      const err = e as Error & { code?: string; data?: unknown };
-      reply(call, {
-        success: false,
-        error: { message: err.message, code: err.code, data: err.data },
-      });
+      reply(call, failure(e));
     }
   };
+
+  // The web view hands a GET to the app's own server, which makes it natively and passes
+  // the answer's status and bytes back unchanged (WebViewLocalServer's HTTP interceptor).
+  const proxy = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const target = new URL(String(input instanceof Request ? input.url : input));
+    must(target.pathname === '/_capacitor_http_interceptor_', `not proxied: ${target.href}`);
+    const headers = Object.fromEntries(new Headers(init?.headers).entries());
+    side.proxied.push({ url: target.searchParams.get('u') ?? '', headers });
+    let a = side.answers.shift() ?? { status: 200, data: {} };
+    while ('hold' in a) a = await a.hold;
+    if ('drop' in a) throw new TypeError('Failed to fetch');
+    const { type, bytes } = wire(a);
+    return new Response(a.status === 204 ? null : new Uint8Array(bytes), {
+      status: a.status,
+      headers: type ? { 'Content-Type': type } : {},
+    });
+  };
+  g.fetch = proxy;
+  if (g.window && g.window !== g) (g.window as Record<string, unknown>).fetch = proxy;
 
   g.Capacitor = { PluginHeaders: HEADERS };
   if (platform === 'android') {
