@@ -4,6 +4,7 @@ import {
   http,
   fakeHttp,
   jsonResponse,
+  NoAnswerError,
   type HttpRequest,
   type HttpResponse,
 } from '../platform/http';
@@ -29,7 +30,7 @@ const raw = (status: number, body: string): HttpResponse => ({
   status,
   bytes: new TextEncoder().encode(body),
 });
-const NO_ANSWER = new TypeError('Failed to fetch');
+const NO_ANSWER = new NoAnswerError(undefined);
 
 let mem: ReturnType<typeof memoryFiles>;
 let log: ReturnType<typeof vi.spyOn>;
@@ -137,7 +138,7 @@ describe('photo and document uploads', () => {
     [
       'no answer ends the run',
       [jsonResponse(200, {}), NO_ANSWER],
-      { failed: 1, error: 'Failed to fetch' },
+      { failed: 1, error: 'Sem resposta do servidor.' },
       ['a2.png', 'a3.png', 'sended_a1.png'],
       2,
     ],
@@ -253,7 +254,12 @@ describe('signature upload', () => {
       { failed: 1, error: 'Servidor respondeu 400: Assinatura inválida.' },
       'assinatura_1.png',
     ],
-    ['unanswered', NO_ANSWER, { failed: 1, error: 'Failed to fetch' }, 'assinatura_1.png'],
+    [
+      'unanswered',
+      NO_ANSWER,
+      { failed: 1, error: 'Sem resposta do servidor.' },
+      'assinatura_1.png',
+    ],
   ])('%s: stays unsent', async (_, answer, outcome, name) => {
     await mem.mkdirs(SIG);
     await mem.write(`${SIG}/assinatura_1.png`, new Uint8Array([1]));

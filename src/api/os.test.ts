@@ -3,6 +3,7 @@ import {
   http,
   fakeHttp,
   jsonResponse,
+  NoAnswerError,
   type HttpRequest,
   type HttpResponse,
 } from '../platform/http';
@@ -310,14 +311,15 @@ describe('answers', () => {
 });
 
 describe('failures', () => {
+  // What the HTTP client fails with when no answer comes.
   const down = () => {
-    throw new TypeError('Failed to fetch');
+    throw new NoAnswerError(undefined);
   };
 
-  it('check-in turns any failure into -1 with the error text', async () => {
+  it('check-in turns any failure into -1 with the error text, in Portuguese for no answer', async () => {
     serve(down);
     const got = await KOVRA_CheckInOS(1, 0, 0);
-    expect([got.code, got.message, got.data]).toEqual([-1, 'Failed to fetch', undefined]);
+    expect([got.code, got.message, got.data]).toEqual([-1, 'Sem resposta do servidor.', undefined]);
   });
 
   it.each([
@@ -331,7 +333,7 @@ describe('failures', () => {
 
   it('open list: unreachable or unreadable rejects', async () => {
     serve(down);
-    await expect(KOVRA_ClienteOS(null, null, false)).rejects.toThrow('Failed to fetch');
+    await expect(KOVRA_ClienteOS(null, null, false)).rejects.toThrow('Sem resposta do servidor.');
     serve(raw(500, '[1]'));
     await expect(KOVRA_ClienteOS(null, null, false)).rejects.toThrow();
   });
