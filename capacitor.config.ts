@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'br.com.kovra.suporte',
   appName: 'KOVRA Suporte',
   webDir: 'dist',
+  // The default logs every plugin call's options in debug builds: authorization headers,
+  // ONU passwords. The web view's inspector still shows the page's console.
+  loggingBehavior: 'none',
   plugins: {
     // On phones fetch goes through the native HTTP stack, so provider servers need no CORS.
     CapacitorHttp: { enabled: true },
