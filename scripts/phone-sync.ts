@@ -1,6 +1,6 @@
 // The phone build: a release build into Capacitor's web folder, then `cap sync` copies it into
 // both shells. Production mode reads .env, .env.local and .env.production, never .env.e2e, and
-// no stand-in settings are added; no other build writes this folder (scripts/webDir.test.ts).
+// no stand-in settings are added; no other build writes this folder (scripts/capacitorConfig.test.ts).
 import { spawnSync } from 'node:child_process';
 import config from '../capacitor.config';
 

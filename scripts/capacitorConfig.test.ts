@@ -1,6 +1,4 @@
-// Capacitor copies its web folder into the phone shells on every `cap sync`. A folder that a
-// test build or `npm start` also writes would ship their stand-in tiles, crash address and
-// short call limits to a phone, so only the phone build may write it.
+// Capacitor's settings, as the phone shells get them on every `cap sync`.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +7,7 @@ import config from '../capacitor.config';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** The phone build itself, and this test, which names folders only to check them. */
-const SKIPPED = new Set(['scripts/phone-sync.ts', 'scripts/webDir.test.ts']);
+const SKIPPED = new Set(['scripts/phone-sync.ts', 'scripts/capacitorConfig.test.ts']);
 
 /** The sources that build the app or serve a build: everything but the phone build. */
 function buildSources(): string[] {
@@ -46,6 +44,8 @@ function overlaps(a: string, b: string): boolean {
 
 const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
 
+// A web folder that a test build or `npm start` also writes would ship their stand-in tiles,
+// crash address and short call limits to a phone: only the phone build may write it.
 describe("Capacitor's web folder", () => {
   const webDir = config.webDir ?? '';
 
@@ -80,5 +80,15 @@ describe("Capacitor's web folder", () => {
     ["import 'leaflet/dist/leaflet.css'", []],
   ])('reads the folders named in %s', (source, dirs) => {
     expect(foldersNamed(source)).toEqual(dirs);
+  });
+});
+
+describe('the native log', () => {
+  // Capacitor's default logs every plugin call's options in debug builds: authorization
+  // headers, ONU passwords.
+  it('records no plugin call on either phone', () => {
+    expect(config.loggingBehavior).toBe('none');
+    expect(config.android?.loggingBehavior ?? 'none').toBe('none');
+    expect(config.ios?.loggingBehavior ?? 'none').toBe('none');
   });
 });
