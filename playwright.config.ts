@@ -5,7 +5,7 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 // and may take its own build folder.
 const PORT = Number(process.env.KOVRA_PORT ?? 47300);
 const APP_PORT = PORT + 1;
-const DIST = process.env.KOVRA_DIST ?? 'dist';
+const DIST = process.env.KOVRA_DIST ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -36,6 +36,11 @@ export default defineConfig({
         extends: true,
         test: { name: 'bridge', include: ['src/**/*.bridge.test.ts'] },
       },
+      {
+        // Checks of the build scripts and settings: plain Node, no page.
+        extends: true,
+        test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });

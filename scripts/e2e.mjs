@@ -34,6 +34,9 @@ async function freePair() {
 
 const env = { ...process.env };
 if (!env.KOVRA_PORT) env.KOVRA_PORT = String(await freePair());
+// The test build's own folder (its crash address and short call limits stay out of phone builds);
+// Playwright serves the same one.
+env.KOVRA_DIST ??= 'dist-e2e';
 console.log(`e2e: stand-in server on port ${env.KOVRA_PORT}, app on ${Number(env.KOVRA_PORT) + 1}`);
 
 function run(args) {
@@ -42,5 +45,5 @@ function run(args) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-run(['vite', 'build', '--mode', 'e2e']);
+run(['vite', 'build', '--mode', 'e2e', '--outDir', env.KOVRA_DIST, '--emptyOutDir']);
 run(['playwright', 'test', ...process.argv.slice(2)]);

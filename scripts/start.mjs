@@ -1,6 +1,8 @@
 // Builds the app and serves it beside the stand-in Kovra server, for a first look.
 import { spawn, spawnSync } from 'node:child_process';
 
+// A folder of its own: a phone build must never pick up this one's stand-in settings.
+const OUT_DIR = 'dist-start';
 const SERVER_PORT = Number(process.env.KOVRA_PORT ?? 47200);
 const APP_PORT = SERVER_PORT + 1;
 
@@ -12,7 +14,10 @@ const env = {
   VITE_GEOCODER_URL: `${origin}/geocode`,
   ...process.env,
 };
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR], {
+  stdio: 'inherit',
+  env,
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // Node itself runs the server (tsx as a loader, no npx in between), over an IPC channel
@@ -26,7 +31,7 @@ const server = spawn(
     '--port',
     String(SERVER_PORT),
     '--app',
-    'dist',
+    OUT_DIR,
     '--app-port',
     String(APP_PORT),
   ],

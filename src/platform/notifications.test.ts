@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capacitorNotifier, LAUNCH_WINDOW_MS, launchTap, type LocalNotice } from './notifications';
 
@@ -92,5 +95,20 @@ describe('a shown notice on Android', () => {
       expect.objectContaining({ id: 7, largeBody: 'Cliente:  A & B,\nMotivo:  x.' }),
       expect.objectContaining({ id: 8 }),
     ]);
+  });
+
+  it('names a small icon that the Android shell has among its drawables', async () => {
+    // Android looks the name up among drawables only: a launcher mipmap of that name is not
+    // found, and the plugin falls back to a generic icon.
+    const { p, n } = android();
+    await n.show(notice);
+    const [{ smallIcon }] = p.scheduled as Array<{ smallIcon?: string }>;
+    const res = path.join(fileURLToPath(import.meta.url), '../../../android/app/src/main/res');
+    const drawables = readdirSync(res)
+      .filter((dir) => /^drawable(-|$)/.test(dir))
+      .flatMap((dir) => readdirSync(path.join(res, dir)))
+      .map((file) => file.replace(/\.(xml|png|webp)$/, ''));
+    expect(smallIcon).toBeTruthy();
+    expect(drawables).toContain(smallIcon);
   });
 });
