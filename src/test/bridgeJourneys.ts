@@ -303,9 +303,10 @@ export function bridgeJourneys(platform: Platform) {
         native.androidSdk = sdk;
         native.prompt = prompt;
         vi.spyOn(console, 'error').mockImplementation(() => {});
-        const folder = `${DATA_DIR}/os/4103/fotos`;
+        const order = `41${sdk}`;
+        const folder = `${DATA_DIR}/os/${order}/fotos`;
         native.files.set(`${folder}/20270101101010.png`, JPEG);
-        expect(await app.files.KOVRA_SalvaFotoOS('4103')).toEqual(outcome);
+        expect(await app.files.KOVRA_SalvaFotoOS(order)).toEqual(outcome);
         expect(native.files.has(`${folder}/sended_20270101101010.png`)).toBe(outcome.failed === 0);
       },
     );
