@@ -1,7 +1,7 @@
 // Stock seed: the technicians' stock places, products, references (serials) held per
 // place and product, installation kits and the postings already made for some orders.
 
-import { formatDateTime, SEED_IDS } from './seed';
+import { formatDateTime, SEED_IDS } from './seedCommon';
 
 export interface StockPlace {
   id: number;

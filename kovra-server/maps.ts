@@ -1,7 +1,7 @@
 // The map services the app uses besides the Kovra API: map tiles and a geocoder answering
 // like Nominatim. No authorization; the app reaches them through build settings.
 
-import type { RecordedRequest } from './server';
+import type { RecordedRequest } from './request';
 import type { KovraState } from './seed';
 import { searchPlaces } from './mapsSeed';
 import type { Answer } from './route';

@@ -1,7 +1,7 @@
 // Places the stand-in geocoder knows, and a day of orders spread around a point for the
 // map of orders (its bench wants hundreds of markers).
 
-import type { OrderRecord } from './seed';
+import type { OrderRecord } from './seedCommon';
 
 export interface Place {
   /** A query matches when it begins with this text (case and blanks aside). */

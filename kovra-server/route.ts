@@ -1,6 +1,6 @@
 // What a route of the stand-in server is made of, shared by the core API and each area's file.
 
-import type { RecordedRequest } from './server';
+import type { RecordedRequest } from './request';
 import type { KovraState, SeedUser } from './seed';
 
 export interface Answer {

@@ -1,13 +1,13 @@
-import { createEstoqueSeed, type EstoqueState } from './estoqueSeed';
-
 // Seeded data of the stand-in server. Dates are relative to the moment the seed
 // is built, so "today" in the app always has orders.
 
-import { seedPlaces, type Place } from './mapsSeed';
 import { createCustomersSeed, type CustomersState } from './customersSeed';
+import { createEstoqueSeed, type EstoqueState } from './estoqueSeed';
 import { createFibraSeed, type FibraState } from './fibraSeed';
+import { seedPlaces, type Place } from './mapsSeed';
+import { formatDateTime, pad, SEED_IDS, type OrderRecord } from './seedCommon';
 
-export type OrderRecord = Record<string, unknown>;
+export { formatDateTime, formatDay, SEED_IDS, type OrderRecord } from './seedCommon';
 
 export interface SeedUser {
   usuario: string;
@@ -66,35 +66,8 @@ export const UTF8_PASS = 'señha-çã';
 export const BARE_USER = 'parcial';
 export const BARE_PASS = 'parcial#1';
 
-/** Well-known order ids of the seed. */
-export const SEED_IDS = {
-  openToday: 4101,
-  openTodayTextStatus: 4102,
-  inProgressToday: 4103,
-  pendingToday: 4104,
-  undated: 4105,
-  finishedToday: 4106,
-  openYesterday: 4090,
-  finishedYesterday: 4091,
-  finishedEarlier: 4080,
-  openTomorrow: 4110,
-  utf8OpenToday: 5201,
-  utf8FinishedToday: 5202,
-} as const;
-
 /** The seeded photo's server name, on order openToday. */
 export const SEED_IMAGE_NAME = '20261231154502123456.png';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-export function formatDay(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** "yyyy-MM-dd HH:mm:ss", or with "T" as the server writes its own dates. */
-export function formatDateTime(d: Date, sep: ' ' | 'T' = ' '): string {
-  return `${formatDay(d)}${sep}${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 export const STATUS_TEXT: Record<string, string> = {
   '0': 'Aberta',

@@ -22,7 +22,7 @@ import {
   usePostingSend,
 } from './stock';
 import { SearchablePicker } from './widgets/SearchablePicker';
-import { NoteAndLoan, PlainSelect, PostingPage, QuantityField } from './widgets/StockFields';
+import { NoteAndLoan, PlainSelect, PostingPage, QuantityField } from './StockFields';
 import './orders.css';
 import './stock.css';
 

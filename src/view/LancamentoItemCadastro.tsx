@@ -10,7 +10,7 @@ import { useNavigator } from '../nav/Navigator';
 import { useScaffoldKey, type ScaffoldKey } from '../util/Common';
 import { load, orderLine, referenceItems, singleBody, toItems, usePostingSend } from './stock';
 import { SearchablePicker } from './widgets/SearchablePicker';
-import { NoteAndLoan, PlainSelect, PostingPage, QuantityField } from './widgets/StockFields';
+import { NoteAndLoan, PlainSelect, PostingPage, QuantityField } from './StockFields';
 import './orders.css';
 import './stock.css';
 

@@ -7,7 +7,7 @@ import { useScaffoldKey, type ScaffoldKey } from '../util/Common';
 import { str } from '../util/text';
 import { load, reversalBody, toItems, usePostingSend } from './stock';
 import { SearchablePicker } from './widgets/SearchablePicker';
-import { NoteAndLoan, PostingPage } from './widgets/StockFields';
+import { NoteAndLoan, PostingPage } from './StockFields';
 import './orders.css';
 import './stock.css';
 

@@ -1,10 +1,10 @@
 import { IonCheckbox, IonContent, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { KeyValueModel } from '../../models';
-import { SnackHost, type ScaffoldKey } from '../../util/Common';
-import { digitsOnly } from '../stock';
-import { AppBar } from './AppBar';
-import '../stock.css';
+import type { KeyValueModel } from '../models';
+import { SnackHost, type ScaffoldKey } from '../util/Common';
+import { digitsOnly } from './stock';
+import { AppBar } from './widgets/AppBar';
+import './stock.css';
 
 // The fields the stock-posting pages have in common.
 
