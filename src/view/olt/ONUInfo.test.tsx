@@ -161,3 +161,39 @@ describe('ONU command sends', () => {
     await waitFor(() => expect(snacks()).toEqual([text]));
   });
 });
+
+describe('ONU setting saves', () => {
+  it.each([
+    ['Wifi', 'wifi', 'Wifi alterado com sucesso.'],
+    ['Acesso', 'access', 'Acesso WAN alterado com sucesso.'],
+  ])('a quick second tap on "Salvar" of %s sends one edit', async (_, tab, ok) => {
+    let answer!: (res: HttpResponse) => void;
+    const client = fakeHttp(() => new Promise<HttpResponse>((r) => (answer = r)));
+    http.use(client);
+    render(<NavigatorHost initial={<ONUInfo userData={{}} onuData={ONU} />} />);
+    act(() => {
+      document
+        .querySelector('ion-segment.kovra-onu-tabs')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: tab } }));
+    });
+    const save = await waitFor(() => {
+      const button = [...document.querySelectorAll('ion-button')].find(
+        (b) => b.textContent === 'Salvar',
+      );
+      expect(button).toBeTruthy();
+      return button!;
+    });
+    await act(async () => {
+      fireEvent.click(save);
+      fireEvent.click(save);
+    });
+    await waitFor(() => expect(client.requests).toHaveLength(1));
+    await act(async () => answer(jsonResponse(200, {})));
+    await waitFor(() =>
+      expect([...document.querySelectorAll('[role="status"]')].map((s) => s.textContent)).toEqual([
+        ok,
+      ]),
+    );
+    expect(client.requests).toHaveLength(1);
+  });
+});
