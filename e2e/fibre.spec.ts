@@ -125,7 +125,9 @@ test('OLT, PON, ONU and its page: Wi-Fi and access saves, live information', asy
   ]);
   await expect(loading(page)).toHaveCount(0);
   await top(page).getByText('Obter Informações').click();
-  await expect(snack(page, /^Erro ao consultar ONU: o servidor respondeu 404/)).toBeVisible();
+  await expect(
+    snack(page, 'Erro ao consultar ONU (o servidor respondeu 404: ONU offline)'),
+  ).toBeVisible();
   await expect(fieldInput(page, 'info')).toHaveValue(/Estado: working/);
   // An answer without "result" leaves the field as it was and says nothing.
   await kovra.script('GET', 'ws/fttx/onu/1001/info/', [{ status: 200, json: { estado: 'ok' } }]);
@@ -191,7 +193,12 @@ test('removal: a dropped answer keeps the dialog, "Sim" retries, then the OLT li
   await top(page).locator('[data-command="deauth"]').click();
   await expect(alert(page)).toContainText('Deseja remover ONU ?');
   await alert(page).getByText('Sim').click();
-  await expect(snack(page, /^Erro ao remover ONU/)).toBeVisible();
+  await expect(
+    snack(
+      page,
+      'Erro ao remover ONU (sem resposta do servidor: confira a ONU antes de repetir o comando)',
+    ),
+  ).toBeVisible();
   await expect(loading(page)).toHaveCount(0);
   await expect(alert(page)).toContainText('Deseja remover ONU ?');
   await alert(page).getByText('Sim').click();

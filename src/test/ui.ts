@@ -39,3 +39,20 @@ export function holdClosing(overlay: Element) {
   };
   return release;
 }
+
+/** Resolves with the next progress dialog once it is up: before that it ignores a tap beside it. */
+export const nextProgressPresented = () =>
+  new Promise<HTMLElement>((r) =>
+    document.addEventListener('ionLoadingDidPresent', (e) => r(e.target as HTMLElement), {
+      once: true,
+    }),
+  );
+
+/** Taps beside the progress dialog, as a user dismisses it, and waits until it has gone. */
+export async function dismissProgress(dialog: HTMLElement) {
+  const gone = new Promise((r) =>
+    dialog.addEventListener('ionLoadingDidDismiss', r, { once: true }),
+  );
+  fireEvent.click(dialog.querySelector('ion-backdrop')!);
+  await act(() => gone);
+}

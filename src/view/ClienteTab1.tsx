@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KOVRA_SalvarDocumento } from '../api/files';
 import type { JsonMap } from '../models';
 import { SnackMessageError, type ScaffoldKey } from '../util/Common';
@@ -8,6 +8,7 @@ import { valueText } from './clienteTexts';
 import { copyReported, useContactsDialog } from './widgets/ContactsDialog';
 import { useProgressDialog } from './widgets/ProgressDialog';
 import { ReadOnlyText } from './widgets/ReadOnlyText';
+import { useSendGuard } from './widgets/sendGuard';
 import './customers.css';
 
 function fill(c: JsonMap) {
@@ -37,17 +38,16 @@ export function ClienteTab1({
   const [orderStatus] = useState(() => str(customerData.os_status));
   const [progressDialog, progressElement] = useProgressDialog();
   const [openContacts, contactsElement] = useContactsDialog(parentScaffoldKey);
-  const saving = useRef(false);
+  // A second tap while the run goes would only queue a second run behind it.
+  const saveGuard = useSendGuard();
 
   const _DialogCall = () => openContacts(customerData.cliente_contato);
 
   const copyCoordinates = () =>
     void copyReported(parentScaffoldKey, `${fields.latitude.trim()},${fields.longitude.trim()}`);
 
-  const save = async () => {
-    // A second tap while the run goes would only queue a second run behind it.
-    if (saving.current) return;
-    saving.current = true;
+  const save = () => saveGuard(_save);
+  const _save = async () => {
     progressDialog.show('Salvando Documentos ...');
     try {
       const outcome = await KOVRA_SalvarDocumento(fields.customerId);
@@ -59,7 +59,6 @@ export function ClienteTab1({
       SnackMessageError(parentScaffoldKey, 'Erro ao salvar Documentos !' + str(e));
     } finally {
       progressDialog.hide();
-      saving.current = false;
     }
   };
 

@@ -20,6 +20,7 @@ import {
   referenceItems,
   toItems,
   usePostingSend,
+  POSTING_UNANSWERED,
 } from './stock';
 import { SearchablePicker } from './widgets/SearchablePicker';
 import { NoteAndLoan, PlainSelect, PostingPage, QuantityField } from './StockFields';
@@ -181,6 +182,7 @@ export function KitInstalacaoProdutoCadastro({
     ownKey: scaffoldKey,
     parentKey: parentScaffoldKey,
     okText: 'Kit lançado com sucesso!',
+    unanswered: POSTING_UNANSWERED,
     close: () => nav.pop(),
   });
 

@@ -8,7 +8,15 @@ import {
 import type { JsonMap, KeyValueModel } from '../models';
 import { useNavigator } from '../nav/Navigator';
 import { useScaffoldKey, type ScaffoldKey } from '../util/Common';
-import { load, orderLine, referenceItems, singleBody, toItems, usePostingSend } from './stock';
+import {
+  load,
+  orderLine,
+  referenceItems,
+  singleBody,
+  toItems,
+  usePostingSend,
+  POSTING_UNANSWERED,
+} from './stock';
 import { SearchablePicker } from './widgets/SearchablePicker';
 import { NoteAndLoan, PlainSelect, PostingPage, QuantityField } from './StockFields';
 import './orders.css';
@@ -93,6 +101,7 @@ export function LancamentoItemCadastro({
     ownKey: scaffoldKey,
     parentKey: parentScaffoldKey,
     okText: 'Lançamento cadastrado com sucesso!',
+    unanswered: POSTING_UNANSWERED,
     close: () => nav.pop(),
   });
 

@@ -5,7 +5,7 @@ import type { JsonMap, KeyValueModel } from '../models';
 import { useNavigator } from '../nav/Navigator';
 import { useScaffoldKey, type ScaffoldKey } from '../util/Common';
 import { str } from '../util/text';
-import { load, reversalBody, toItems, usePostingSend } from './stock';
+import { load, reversalBody, toItems, usePostingSend, REVERSAL_UNANSWERED } from './stock';
 import { SearchablePicker } from './widgets/SearchablePicker';
 import { NoteAndLoan, PostingPage } from './StockFields';
 import './orders.css';
@@ -55,6 +55,7 @@ export function LancamentoItemEstorno({
     ownKey: scaffoldKey,
     parentKey: parentScaffoldKey,
     okText: 'Estorno realizado com sucesso!',
+    unanswered: REVERSAL_UNANSWERED,
     close: () => nav.pop(),
   });
 

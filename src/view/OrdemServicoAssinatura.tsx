@@ -8,6 +8,7 @@ import { useNavigator } from '../nav/Navigator';
 import { clearAssinaturaOS, saveAssinaturaOS } from '../util/FilesService';
 import { _reportError } from '../util/Sentry';
 import { str } from '../util/text';
+import { useSendGuard } from './widgets/sendGuard';
 import './capture.css';
 
 export interface OrdemServicoAssinaturaProps {
@@ -33,7 +34,8 @@ export function OrdemServicoAssinatura({ orderData }: OrdemServicoAssinaturaProp
   const nav = useNavigator();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const signatureKey = useRef<SignaturePad | null>(null);
-  const saving = useRef(false);
+  // One file per tap: a second tap while the first is written would store two.
+  const saveGuard = useSendGuard();
 
   useEffect(() => {
     const canvas = canvasRef.current!;
@@ -70,12 +72,11 @@ export function OrdemServicoAssinatura({ orderData }: OrdemServicoAssinaturaProp
     };
   }, []);
 
-  const _save = async () => {
-    const pad = signatureKey.current;
-    // An empty pad is no signature: nothing is stored and the page stays.
-    if (!pad || pad.isEmpty() || saving.current) return;
-    saving.current = true;
-    try {
+  const _save = () =>
+    saveGuard(async () => {
+      const pad = signatureKey.current;
+      // An empty pad is no signature: nothing is stored and the page stays.
+      if (!pad || pad.isEmpty()) return;
       const osId = str(orderData.os_id);
       const png = await exportPng(canvasRef.current!);
       const path = await saveAssinaturaOS(osId, png);
@@ -86,10 +87,7 @@ export function OrdemServicoAssinatura({ orderData }: OrdemServicoAssinaturaProp
         void _reportError(e, (e as Error)?.stack);
       }
       nav.pop(path);
-    } finally {
-      saving.current = false;
-    }
-  };
+    });
 
   return (
     <>

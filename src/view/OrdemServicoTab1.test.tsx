@@ -243,6 +243,21 @@ describe('check-in', () => {
     expect(bodies[1].os_status).toBe('2');
   });
 
+  it('a quick second tap sends one check-in', async () => {
+    location.use(
+      fakeLocation({ permission: 'granted', position: { latitude: -22.9, longitude: -47 } }),
+    );
+    let answer!: (res: HttpResponse) => void;
+    const bodies = server(new Promise<HttpResponse>((r) => (answer = r)));
+    render(<Host order={{ ...ORDER }} />);
+    fireEvent.click(button('Check-In'));
+    fireEvent.click(button('Check-In'));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    await act(async () => answer(jsonResponse(200, {})));
+    await screen.findByText('Check In realizado !');
+    expect(bodies).toHaveLength(1);
+  });
+
   it('a refused check-in shows "Erro: " and the message and keeps the status', async () => {
     server(jsonResponse(409, { detail: 'OS já iniciada' }));
     const order: JsonMap = { ...ORDER };

@@ -1,5 +1,5 @@
 import { IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KOVRA_SalvaAssinaturaOS, KOVRA_SalvaFotoOS } from '../api/files';
 import { KOVRA_CheckInOS, KOVRA_SalvarOS } from '../api/os';
 import type { JsonMap } from '../models';
@@ -9,6 +9,7 @@ import { coordinates, oneLineAddress } from '../util/address';
 import { realText, str } from '../util/text';
 import { copyReported, useContactsDialog } from './widgets/ContactsDialog';
 import { useProgressDialog } from './widgets/ProgressDialog';
+import { useSendGuard } from './widgets/sendGuard';
 import './orders.css';
 
 /** The status codes and their labels, in the drop-down's order. */
@@ -75,7 +76,10 @@ export function OrdemServicoTab1({
   const [workText, setWorkText] = useState(() => valueText(orderData.os_servicoprestado));
   const [progressDialog, progressElement] = useProgressDialog();
   const [openContacts, contactsElement] = useContactsDialog(parentScaffoldKey);
-  const saving = useRef(false);
+  // A second tap before the progress dialog covers the button, or once it was dismissed,
+  // would check in or send the order twice.
+  const checkInGuard = useSendGuard();
+  const saveGuard = useSendGuard();
 
   const finished = str(orderData.os_status) === '1';
 
@@ -84,7 +88,8 @@ export function OrdemServicoTab1({
   const copyCoordinates = () =>
     void copyReported(parentScaffoldKey, `${fields.latitude.trim()},${fields.longitude.trim()}`);
 
-  const checkIn = async () => {
+  const checkIn = () => checkInGuard(_checkIn);
+  const _checkIn = async () => {
     progressDialog.show('Aguarde...');
     try {
       // A position that cannot be read escapes to the crash report; nothing is sent.
@@ -107,10 +112,8 @@ export function OrdemServicoTab1({
     }
   };
 
-  const save = async () => {
-    // A second tap while a save runs would send the order twice.
-    if (saving.current) return;
-    saving.current = true;
+  const save = () => saveGuard(_save);
+  const _save = async () => {
     progressDialog.show('Salvando OS...');
     const osId = str(orderData.os_id);
     const text = workText;
@@ -146,7 +149,6 @@ export function OrdemServicoTab1({
       }
     } finally {
       progressDialog.hide();
-      saving.current = false;
     }
   };
 

@@ -125,6 +125,24 @@ describe('contract tab', () => {
     expect(input('Mac Cadastrado').value).toBe('AA:BB');
   });
 
+  it.each(['Ativar', 'Limpar'])('a quick second tap on "%s" sends one update', async (text) => {
+    let answer!: (res: HttpResponse) => void;
+    const client = fakeHttp(() => new Promise<HttpResponse>((r) => (answer = r)));
+    http.use(client);
+    render(<Host order={{ ...ORDER, contrato_status_id: 2 }} />);
+    await act(async () => {
+      fireEvent.click(screen.getByText(text));
+      fireEvent.click(screen.getByText(text));
+    });
+    await waitFor(() => expect(client.requests).toHaveLength(1));
+    await act(async () => answer(jsonResponse(400, { error: 'Não pode.' })));
+    await waitFor(() => expect(snack()!.textContent).toBe('Não pode.'));
+    expect(client.requests).toHaveLength(1);
+    // Answered: the next tap sends again.
+    await act(async () => fireEvent.click(screen.getByText(text)));
+    await waitFor(() => expect(client.requests).toHaveLength(2));
+  });
+
   it('without a service id nothing is sent and an error is shown', async () => {
     const client = serve(jsonResponse(200, { msg: 'x' }));
     const { servico_id: _, ...order } = ORDER;

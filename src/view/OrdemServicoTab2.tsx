@@ -11,6 +11,7 @@ import {
   type ScaffoldKey,
 } from '../util/Common';
 import { joinPresent, str } from '../util/text';
+import { useSendGuard } from './widgets/sendGuard';
 import './stock.css';
 
 /** Shown instead of sending an update that would name no service. */
@@ -120,6 +121,11 @@ export function OrdemServicoTab2({
     SnackMessage(parentScaffoldKey, 'Cópiado.');
   };
 
+  // One guard per action: a quick second tap sends nothing more.
+  const activateGuard = useSendGuard();
+  const clearMacGuard = useSendGuard();
+  const loginGuard = useSendGuard();
+
   /** One service action; without a service id it would post to the bare update path. */
   const update = async (action: string, map: JsonMap): Promise<boolean> => {
     if (f.serviceId === '') {
@@ -139,17 +145,21 @@ export function OrdemServicoTab2({
     return false;
   };
 
-  const clearMac = async () => {
-    if (await update('mac_delete', orderData)) setRegisteredMac('');
-  };
+  const activate = () => activateGuard(() => update('ativar_contrato', orderData));
 
-  const saveLogin = async () => {
-    const typed = newLogin;
-    if (await update('change_login', { login: typed })) {
-      setLogin(typed);
-      setDialogOpen(false);
-    }
-  };
+  const clearMac = () =>
+    clearMacGuard(async () => {
+      if (await update('mac_delete', orderData)) setRegisteredMac('');
+    });
+
+  const saveLogin = () =>
+    loginGuard(async () => {
+      const typed = newLogin;
+      if (await update('change_login', { login: typed })) {
+        setLogin(typed);
+        setDialogOpen(false);
+      }
+    });
 
   return (
     <div className="kovra-tab2">
@@ -158,11 +168,7 @@ export function OrdemServicoTab2({
       <div className="kovra-tab2-row">
         <Field label="Status Contrato" value={f.contractStatus} />
         {f.contractStatusId === '2' && (
-          <Action
-            text="Ativar"
-            color={GREEN}
-            onClick={() => void update('ativar_contrato', orderData)}
-          />
+          <Action text="Ativar" color={GREEN} onClick={() => void activate()} />
         )}
         <Field label="ID Contrato" value={f.contractId} />
       </div>

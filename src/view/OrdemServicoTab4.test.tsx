@@ -3,7 +3,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { JsonMap } from '../models';
 import { imagePicker, fakeImagePicker } from '../platform/camera';
 import { deviceFiles, memoryFiles } from '../platform/files';
-import { http, fakeHttp, jsonResponse, type HttpRequest } from '../platform/http';
+import {
+  http,
+  fakeHttp,
+  jsonResponse,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/http';
 import { SnackHost, useScaffoldKey } from '../util/Common';
 import { saveLoginData } from '../util/SharedPreferences';
 import {
@@ -187,6 +193,30 @@ describe('photo descriptions', () => {
     expect(snack()).toBe('Descrição alterada com sucesso!');
     expect(screen.getByRole('status').style.background).toBe('#108040');
     expect(client.requests.at(-1)!.body).toBe('{"arquivo":"2.png","descricao":"Caixa na parede"}');
+  });
+
+  it('a quick second tap on "Salvar" sends the description once', async () => {
+    let answer!: (res: HttpResponse) => void;
+    const client = fakeHttp((req) =>
+      req.url.endsWith('/detail/')
+        ? jsonResponse(200, { descricao: '' })
+        : new Promise<HttpResponse>((r) => (answer = r)),
+    );
+    http.use(client);
+    const edits = () => client.requests.filter((r) => r.url.endsWith('/edit/'));
+    await open(undefined, 'sended_1.png');
+    await act(async () => fireEvent.click(actions('describe')[0]));
+    await waitFor(() => expect(dialog('Descrição')).toBeTruthy());
+    await typeInto('Fachada');
+    await act(async () => {
+      const save = within(dialog('Descrição')!).getByText('Salvar');
+      fireEvent.click(save);
+      fireEvent.click(save);
+    });
+    await waitFor(() => expect(edits()).toHaveLength(1));
+    await act(async () => answer(jsonResponse(200, {})));
+    await waitFor(() => expect(dialog('Descrição')).toBeNull());
+    expect(edits()).toHaveLength(1);
   });
 
   it('a dialog opened while the last one is still closing stays open with its own text', async () => {

@@ -8,13 +8,17 @@ import {
   fakeHttp,
   http,
   jsonResponse,
+  NoAnswerError,
   type HttpRequest,
   type HttpResponse,
 } from '../platform/http';
+import { dismissProgress, nextProgressPresented } from '../test/ui';
 import { SnackHost, useScaffoldKey } from '../util/Common';
 import { saveLoginData } from '../util/SharedPreferences';
 import { KitInstalacaoProdutoCadastro } from './KitInstalacaoCadastro';
 import { LancamentoItemCadastro } from './LancamentoItemCadastro';
+import { LancamentoItemEstorno } from './LancamentoItemEstorno';
+import { SEND_UNDER_WAY } from './widgets/sendGuard';
 import { FILTER_DELAY_MS } from './widgets/SearchablePicker';
 
 const BASE = 'http://h/kovra/';
@@ -314,5 +318,162 @@ describe('searchable picker', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(FILTER_DELAY_MS - 20);
     fireEvent.change(search, { target: { value: 'xyz' } });
     await waitFor(() => expect(within(dialog).getByText('No data found')).toBeTruthy());
+  });
+});
+
+describe('posting and reversal sends', () => {
+  const lists = {
+    'ws/estoque/estoque/list/': PLACES,
+    'ws/estoque/produto/list/': [{ id: 11, descricao: 'ONU ZTE' }],
+    'ws/estoque/kitinstalacaoproduto/list/': [
+      { produto_id: 11, produto__descricao: 'ONU ZTE', quantidade: 1 },
+    ],
+  };
+  type Page = (key: ReturnType<typeof useScaffoldKey>) => React.ReactElement;
+  interface Family {
+    name: string;
+    page: Page;
+    submit: string;
+    path: string;
+    ok: string;
+    check: string;
+  }
+  const families: Family[] = [
+    {
+      name: 'single item',
+      page: (key) => <LancamentoItemCadastro orderData={ORDER} parentScaffoldKey={key} />,
+      submit: 'Cadastrar',
+      path: 'lancamentoitem/create/',
+      ok: 'Lançamento cadastrado com sucesso!',
+      check: 'Confira os lançamentos antes de lançar de novo.',
+    },
+    {
+      name: 'kit',
+      page: (key) => (
+        <KitInstalacaoProdutoCadastro
+          orderData={ORDER}
+          installationKit={new KeyValueModel('1', 'Kit FTTH')}
+          parentScaffoldKey={key}
+        />
+      ),
+      submit: 'Cadastrar',
+      path: 'lancamentoitem/create/',
+      ok: 'Kit lançado com sucesso!',
+      check: 'Confira os lançamentos antes de lançar de novo.',
+    },
+    {
+      name: 'reversal',
+      page: (key) => (
+        <LancamentoItemEstorno
+          orderData={ORDER}
+          postingData={{ id: 900, produto: 'ONU ZTE', referencia: 'SN-9', quantidade: 1 }}
+          parentScaffoldKey={key}
+        />
+      ),
+      submit: 'Estornar',
+      path: 'lancamentoitem/estorno/',
+      ok: 'Estorno realizado com sucesso!',
+      check: 'Confira os lançamentos antes de estornar de novo.',
+    },
+  ];
+
+  /** The page pushed by its opener, which counts its closings; the send waits for the test. */
+  async function openPage(f: Family) {
+    const served = serve(lists);
+    render(<NavigatorHost initial={<Opener page={f.page} />} />);
+    await screen.findByText(f.submit);
+    const sent = () => served.waiting(f.path);
+    const press = () => act(async () => fireEvent.click(screen.getByText(f.submit)));
+    return { sent, press };
+  }
+
+  const typeNote = (text: string) =>
+    act(() => {
+      document
+        .querySelector('[data-field="Observação"] ion-textarea')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    });
+  const note = () =>
+    (document.querySelector('[data-field="Observação"] ion-textarea') as HTMLIonTextareaElement)
+      .value;
+
+  it.each(families)(
+    '$name: a double press, and a press after its dialog was dismissed, send once',
+    async (f) => {
+      const { sent, press } = await openPage(f);
+      const presented = nextProgressPresented();
+      await act(async () => {
+        const button = screen.getByText(f.submit);
+        fireEvent.click(button);
+        fireEvent.click(button);
+      });
+      await waitFor(() => expect(sent()).toHaveLength(1));
+      await dismissProgress(await presented);
+      await press();
+      expect(sent()).toHaveLength(1);
+      expect(snackText()).toEqual([SEND_UNDER_WAY]);
+
+      await act(async () => sent()[0].answer(jsonResponse(200, 'ok')));
+      await waitFor(() => expect(screen.getByText('fechou 1')).toBeTruthy());
+      expect(snackText()).toContain(f.ok);
+      expect(sent()).toHaveLength(1);
+    },
+  );
+
+  it.each(families)(
+    '$name: unanswered, nothing is sent again until the request has really ended',
+    async (f) => {
+      const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { sent, press } = await openPage(f);
+      let end!: () => void;
+      const ended = new Promise<void>((r) => (end = r));
+      await press();
+      await waitFor(() => expect(sent()).toHaveLength(1));
+      // The page gave up at its limit; on the phone the request is still out.
+      await act(async () => sent()[0].answer(new NoAnswerError(30_000, ended)));
+      await waitFor(() =>
+        expect(snackText()).toEqual([`Erro: Sem resposta do servidor em 30 s. ${f.check}`]),
+      );
+      expect(screen.getByText('fechou 0')).toBeTruthy();
+      await press();
+      expect(sent()).toHaveLength(1);
+
+      await act(async () => end());
+      await press();
+      await waitFor(() => expect(sent()).toHaveLength(2));
+      expect(sent()[1].req.body).toBe(sent()[0].req.body);
+      err.mockRestore();
+    },
+  );
+
+  it.each(
+    families.flatMap((f): [string, string, Family, HttpResponse | Error, string][] => [
+      [
+        f.name,
+        'a refusal',
+        f,
+        jsonResponse(400, 'Saldo insuficiente.'),
+        'Erro: Saldo insuficiente.',
+      ],
+      [
+        f.name,
+        'no answer',
+        f,
+        new NoAnswerError(undefined),
+        `Erro: Sem resposta do servidor. ${f.check}`,
+      ],
+    ]),
+  )('%s, %s: says so on the page, which keeps its entries', async (_, __, f, res, text) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { sent, press } = await openPage(f);
+    typeNote('Reserva');
+    await press();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(JSON.parse(sent()[0].req.body as string)).toMatchObject({ observacao: 'Reserva' });
+    await act(async () => sent()[0].answer(res));
+    await waitFor(() => expect(snackText()).toEqual([text]));
+    expect(screen.getByText('fechou 0')).toBeTruthy();
+    expect(note()).toBe('Reserva');
+    err.mockRestore();
   });
 });

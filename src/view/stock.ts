@@ -1,12 +1,14 @@
 // What the stock-posting pages share: the lists as picker items, the bodies they send
 // and the one send at a time under the progress dialog.
 
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { noAnswerOf } from '../api/transport';
 import { KeyValueModel, type JsonMap, type ReturnMessage } from '../models';
 import { SnackMessage, SnackMessageError, type ScaffoldKey } from '../util/Common';
 import { _reportError } from '../util/Sentry';
 import { str } from '../util/text';
 import { useProgressDialog, type ProgressDialog } from './widgets/ProgressDialog';
+import { useSendGuard } from './widgets/sendGuard';
 
 const records = (data: unknown): JsonMap[] =>
   Array.isArray(data)
@@ -114,56 +116,68 @@ export async function load(
 
 /**
  * Sends a posting or reversal under the progress dialog, one at a time: a press while a
- * send runs (the dialog may have been dismissed) sends nothing, so stock never moves twice.
+ * send runs (the dialog may have been dismissed, or the page gave up waiting while the
+ * request may still land) sends nothing, so stock never moves twice.
  * Success shows `okText` on the detail page and closes; anything else stays on the page.
+ * No answer leaves the outcome unknown: `unanswered` says what to check before trying again.
  */
 export function useSendOnce({
   progressDialog,
   ownKey,
   parentKey,
   okText,
+  unanswered,
   close,
 }: {
   progressDialog: ProgressDialog;
   ownKey: ScaffoldKey;
   parentKey: ScaffoldKey;
   okText: string;
+  unanswered: string;
   close: () => void;
 }): (send: () => Promise<ReturnMessage | undefined>) => Promise<void> {
-  const sending = useRef(false);
+  const guard = useSendGuard(ownKey);
   return async (send) => {
-    if (sending.current) return;
-    sending.current = true;
-    progressDialog.show('Enviando ...');
-    let rm: ReturnMessage | undefined;
-    let failure: unknown;
-    try {
-      rm = await send();
-      if (!rm) failure = new Error('Nenhum login guardado.');
-    } catch (e) {
-      failure = e;
-    } finally {
-      progressDialog.hide();
-      sending.current = false;
-    }
-    if (rm?.code === 200) {
-      SnackMessage(parentKey, okText);
-      close();
-    } else if (rm) {
-      SnackMessageError(ownKey, 'Erro: ' + str(rm.message));
-    } else {
-      // No answer to show: say so on the page, and let the crash reports have it.
-      SnackMessageError(ownKey, 'Erro: ' + str(failure));
-      void _reportError(failure, (failure as Error | undefined)?.stack);
-    }
+    await guard(async (track) => {
+      progressDialog.show('Enviando ...');
+      let rm: ReturnMessage | undefined;
+      let failure: unknown;
+      try {
+        rm = await track(send());
+        if (!rm) failure = new Error('Nenhum login guardado.');
+      } catch (e) {
+        failure = e;
+      } finally {
+        progressDialog.hide();
+      }
+      const noAnswer = noAnswerOf(failure);
+      if (rm?.code === 200) {
+        SnackMessage(parentKey, okText);
+        close();
+      } else if (rm) {
+        SnackMessageError(ownKey, 'Erro: ' + str(rm.message));
+      } else {
+        // No answer to show: say so on the page, and let the crash reports have it.
+        SnackMessageError(
+          ownKey,
+          'Erro: ' + (noAnswer ? `${noAnswer.message} ${unanswered}` : str(failure)),
+        );
+        void _reportError(failure, (failure as Error | undefined)?.stack);
+      }
+    });
   };
 }
+
+/** What to check after a posting or a reversal that got no answer. */
+export const POSTING_UNANSWERED = 'Confira os lançamentos antes de lançar de novo.';
+export const REVERSAL_UNANSWERED = 'Confira os lançamentos antes de estornar de novo.';
 
 /** A posting page's send: its own progress dialog (the element to place on the page) and `useSendOnce`. */
 export function usePostingSend(options: {
   ownKey: ScaffoldKey;
   parentKey: ScaffoldKey;
   okText: string;
+  unanswered: string;
   close: () => void;
 }): [(send: () => Promise<ReturnMessage | undefined>) => Promise<void>, ReactNode] {
   const [progressDialog, progressElement] = useProgressDialog();

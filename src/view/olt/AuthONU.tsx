@@ -27,7 +27,8 @@ import { SnackHost, SnackMessage, SnackMessageError, useScaffoldKey } from '../.
 import { str } from '../../util/text';
 import { AppBar } from '../widgets/AppBar';
 import { useProgressDialog } from '../widgets/ProgressDialog';
-import { answerText, unreadable, withFailure } from './onuCommands';
+import { useSendGuard } from '../widgets/sendGuard';
+import { answerText, unknownOutcome, unreadable, withFailure } from './onuCommands';
 import { fieldText } from './rows';
 
 /** One choice of a drop-down: what it shows and the text it sends. */
@@ -90,9 +91,14 @@ export function authValues(t: Texts, s: Selected): JsonMap {
   };
 }
 
+/** What to check before an authorisation that got no answer is sent again. */
+export const AUTH_CHECK = 'confira se a ONU já foi autorizada antes de tentar de novo';
+
 /** What the answer to an authorisation tells: success, the server's refusal, or a failed read. */
 export function authOutcome(rm: ReturnMessage): { ok: boolean; text: string } {
   try {
+    const unknown = unknownOutcome(rm, AUTH_CHECK);
+    if (unknown) throw unknown;
     if (!isMap(rm.data)) throw unreadable(rm);
     const obj = rm.data.onu_obj;
     if (obj !== undefined && obj !== null) return { ok: true, text: 'ONU Autorizada com sucesso.' };
@@ -162,17 +168,21 @@ export function AuthONU({ unauthOnuData, oltId }: { unauthOnuData: JsonMap; oltI
   const set = (field: keyof Texts) => (value: string | null | undefined) =>
     setTexts((t) => ({ ...t, [field]: value ?? '' }));
 
-  const authorise = async () => {
-    if (!mounted.current) return;
-    progressDialog.show('Autorizando ONU...');
-    try {
-      const outcome = authOutcome(await KOVRA_AUTHONU(authValues(texts, selected), oltId));
-      if (outcome.ok) SnackMessage(scaffoldKey, outcome.text);
-      else SnackMessageError(scaffoldKey, outcome.text);
-    } finally {
-      progressDialog.hide();
-    }
-  };
+  // An authorisation that may still land is not sent again, also after its dialog was dismissed.
+  const sendAuth = useSendGuard(scaffoldKey);
+  const authorise = () =>
+    sendAuth(async (track) => {
+      if (!mounted.current) return;
+      progressDialog.show('Autorizando ONU...');
+      try {
+        const rm = await track(KOVRA_AUTHONU(authValues(texts, selected), oltId));
+        const outcome = authOutcome(rm);
+        if (outcome.ok) SnackMessage(scaffoldKey, outcome.text);
+        else SnackMessageError(scaffoldKey, outcome.text);
+      } finally {
+        progressDialog.hide();
+      }
+    });
 
   const readOnly = (label: string, field: keyof Texts) => (
     <IonInput

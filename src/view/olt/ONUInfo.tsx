@@ -22,6 +22,7 @@ import { str } from '../../util/text';
 import { AppBar } from '../widgets/AppBar';
 import { useDialogState } from '../widgets/dialogState';
 import { useProgressDialog } from '../widgets/ProgressDialog';
+import { useSendGuard } from '../widgets/sendGuard';
 import { Olt } from './Olt';
 import {
   answerText,
@@ -110,40 +111,48 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
   const set = (field: Field) => (value: string | null | undefined) =>
     setTexts((t) => ({ ...t, [field]: value ?? '' }));
 
-  const saveWifi = async () => {
-    if (!mounted.current) return;
-    progressDialog.show('Salvando Wifi...');
-    try {
-      const values = { wifi_ssid: texts.wifiSsid, wifi_password: texts.wifiPassword };
-      reportSave(scaffoldKey, await KOVRA_ONUWIFI(values, onuId), 'Wifi alterado com sucesso.');
-    } catch (e) {
-      SnackMessageError(scaffoldKey, withFailure('Erro ao Salvar ', e));
-    } finally {
-      progressDialog.hide();
-    }
-  };
+  // A second tap before the progress dialog covers the button sends nothing.
+  const wifiGuard = useSendGuard();
+  const accessGuard = useSendGuard();
+  // A command that may still land is not sent again, also after its dialogs were dismissed.
+  const commandGuard = useSendGuard(scaffoldKey);
 
-  const saveAccess = async () => {
-    if (!mounted.current) return;
-    progressDialog.show('Salvando Configuracao acesso ONU...');
-    try {
-      const values = {
-        onu_web: onuWeb,
-        onu_telnet: onuTelnet,
-        onu_login: texts.onuLogin,
-        onu_password: texts.onuPassword,
-      };
-      reportSave(
-        scaffoldKey,
-        await KOVRA_ONUWAN(values, onuId),
-        'Acesso WAN alterado com sucesso.',
-      );
-    } catch (e) {
-      SnackMessageError(scaffoldKey, withFailure('Erro ao Salvar ', e));
-    } finally {
-      progressDialog.hide();
-    }
-  };
+  const saveWifi = () =>
+    wifiGuard(async () => {
+      if (!mounted.current) return;
+      progressDialog.show('Salvando Wifi...');
+      try {
+        const values = { wifi_ssid: texts.wifiSsid, wifi_password: texts.wifiPassword };
+        reportSave(scaffoldKey, await KOVRA_ONUWIFI(values, onuId), 'Wifi alterado com sucesso.');
+      } catch (e) {
+        SnackMessageError(scaffoldKey, withFailure('Erro ao Salvar ', e));
+      } finally {
+        progressDialog.hide();
+      }
+    });
+
+  const saveAccess = () =>
+    accessGuard(async () => {
+      if (!mounted.current) return;
+      progressDialog.show('Salvando Configuracao acesso ONU...');
+      try {
+        const values = {
+          onu_web: onuWeb,
+          onu_telnet: onuTelnet,
+          onu_login: texts.onuLogin,
+          onu_password: texts.onuPassword,
+        };
+        reportSave(
+          scaffoldKey,
+          await KOVRA_ONUWAN(values, onuId),
+          'Acesso WAN alterado com sucesso.',
+        );
+      } catch (e) {
+        SnackMessageError(scaffoldKey, withFailure('Erro ao Salvar ', e));
+      } finally {
+        progressDialog.hide();
+      }
+    });
 
   const queryInfo = async () => {
     if (!mounted.current) return;
@@ -167,23 +176,24 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
     confirm.open(cmd);
   };
 
-  const runCommand = async (cmd: CommandSpec) => {
-    progressDialog.show(cmd.progress);
-    let outcome;
-    try {
-      outcome = commandOutcome(cmd, await KOVRA_ONUCMD(onuId, cmd.word));
-    } finally {
-      progressDialog.hide();
-    }
-    if (outcome.kind === 'info') {
-      SnackMessage(scaffoldKey, outcome.text);
-      if (outcome.removed) onuRemoved.current = true;
-    } else if (outcome.kind === 'error' || outcome.kind === 'failed') {
-      SnackMessageError(scaffoldKey, outcome.text);
-    }
-    // A removal that could not be read stays asked, so that "Sim" tries again.
-    if (!(cmd.word === 'deauth' && outcome.kind === 'failed')) confirm.hide();
-  };
+  const runCommand = (cmd: CommandSpec) =>
+    commandGuard(async (track) => {
+      progressDialog.show(cmd.progress);
+      let outcome;
+      try {
+        outcome = commandOutcome(cmd, await track(KOVRA_ONUCMD(onuId, cmd.word)));
+      } finally {
+        progressDialog.hide();
+      }
+      if (outcome.kind === 'info') {
+        SnackMessage(scaffoldKey, outcome.text);
+        if (outcome.removed) onuRemoved.current = true;
+      } else if (outcome.kind === 'error' || outcome.kind === 'failed') {
+        SnackMessageError(scaffoldKey, outcome.text);
+      }
+      // A removal that could not be read stays asked, so that "Sim" tries again.
+      if (!(cmd.word === 'deauth' && outcome.kind === 'failed')) confirm.hide();
+    });
 
   // The removal goes on once its dialog has closed, however it closed.
   const commandClosed = () => {

@@ -1,4 +1,4 @@
-import { isMap } from '../../api/transport';
+import { isMap, noAnswerOf } from '../../api/transport';
 import type { OnuCommand } from '../../api/fibra';
 import type { ReturnMessage } from '../../models';
 import { str } from '../../util/text';
@@ -82,10 +82,21 @@ export function unreadable(rm: ReturnMessage): ReadFailure {
   if (rm.code === -1) return new ReadFailure('sem resposta legível do servidor');
   if (rm.code !== 200) {
     return new ReadFailure(
-      `o servidor respondeu ${rm.code}` + (rm.message ? ` (${str(rm.message)})` : ''),
+      `o servidor respondeu ${rm.code}` + (rm.message ? `: ${str(rm.message)}` : ''),
     );
   }
   return new ReadFailure('a resposta não é um objeto');
+}
+
+/**
+ * A write that got no answer: the server may have applied it. Says so, and what to check
+ * before sending it again, or undefined when the outcome had an answer.
+ */
+export function unknownOutcome(rm: ReturnMessage, check: string): ReadFailure | undefined {
+  const noAnswer = noAnswerOf(rm);
+  if (!noAnswer) return undefined;
+  const said = noAnswer.message.replace(/\.$/, '');
+  return new ReadFailure(`${said.charAt(0).toLowerCase()}${said.slice(1)}: ${check}`);
 }
 
 /** The text under `key` of an answer object; absent or null gives undefined. */
@@ -96,11 +107,19 @@ export function answerText(data: Record<string, unknown>, key: string): string |
   return v;
 }
 
-/** A fixed text followed by a failure's description. */
+/**
+ * A fixed text directly followed by a failure's description, worded to read on from it:
+ * after a prefix that ends in a blank the description starts with a capital, after any
+ * other it stands in parentheses.
+ */
 export function withFailure(prefix: string, e: unknown): string {
   const why = e instanceof Error ? e.message : str(e);
-  return prefix + (prefix.endsWith(' ') ? '' : ': ') + why;
+  if (prefix.endsWith(' ')) return prefix + why.charAt(0).toUpperCase() + why.slice(1);
+  return `${prefix} (${why.replace(/\.$/, '')})`;
 }
+
+/** What to check before a command that got no answer is sent again. */
+export const COMMAND_CHECK = 'confira a ONU antes de repetir o comando';
 
 export type CommandOutcome =
   | { kind: 'info'; text: string; removed: boolean }
@@ -112,6 +131,8 @@ export type CommandOutcome =
 /** What a command's answer tells the technician. */
 export function commandOutcome(cmd: CommandSpec, rm: ReturnMessage): CommandOutcome {
   try {
+    const unknown = unknownOutcome(rm, COMMAND_CHECK);
+    if (unknown) throw unknown;
     if (cmd.word === 'deauth' && rm.data === undefined) {
       return {
         kind: 'info',

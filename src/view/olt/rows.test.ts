@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { ReturnMessage } from '../../models';
-import { ACCESS_ERROR } from '../../api/transport';
+import { ACCESS_ERROR, guarded } from '../../api/transport';
+import { NoAnswerError } from '../../platform/http';
 import { authOutcome, authValues, typeChoice, type Selected } from './AuthONU';
 import { loadFailure } from './FibraRow';
 import { openingTexts, onuSubtitle } from './ONUInfo';
 import { commandOutcome, COMMANDS, type CommandOutcome } from './onuCommands';
 import { ctoRow, oltRow, onuRow, onuSignalRow, ponRow, unauthRow, type RowText } from './rows';
+
+// Guarded results with the no-answer failure behind them, as the fibre calls give them.
+const unanswered = await guarded(() => Promise.reject(new NoAnswerError(undefined)));
+const unansweredIn30s = await guarded(() => Promise.reject(new NoAnswerError(30_000)));
 
 describe('list rows', () => {
   const onu = {
@@ -156,7 +161,7 @@ describe('one-ONU page fields', () => {
 describe('command answers', () => {
   const cmd = (word: string) => COMMANDS.find((c) => c.word === word)!;
   const ok = (data: unknown) => new ReturnMessage(200, 'Sucesso', data);
-  const noAnswer = new ReturnMessage(-1, ACCESS_ERROR, '');
+  const unreadableAnswer = new ReturnMessage(-1, ACCESS_ERROR, '');
   it.each<[string, string, ReturnMessage, CommandOutcome]>([
     [
       'reset with result',
@@ -192,22 +197,55 @@ describe('command answers', () => {
       { kind: 'info', text: 'Não existe', removed: false },
     ],
     [
-      'removal without answer',
+      'removal without a readable answer',
       'deauth',
-      noAnswer,
-      { kind: 'failed', text: 'Erro ao remover ONU: sem resposta legível do servidor' },
+      unreadableAnswer,
+      { kind: 'failed', text: 'Erro ao remover ONU (sem resposta legível do servidor)' },
+    ],
+    [
+      'removal unanswered: the outcome is unknown',
+      'deauth',
+      unanswered,
+      {
+        kind: 'failed',
+        text: 'Erro ao remover ONU (sem resposta do servidor: confira a ONU antes de repetir o comando)',
+      },
+    ],
+    [
+      'reset past its time limit',
+      'reset',
+      unansweredIn30s,
+      {
+        kind: 'failed',
+        text: 'Erro ao reset ONU (sem resposta do servidor em 30 s: confira a ONU antes de repetir o comando)',
+      },
+    ],
+    [
+      'delwifi unanswered: a prefix ending in a blank reads on with a capital',
+      'delwifi',
+      unanswered,
+      {
+        kind: 'failed',
+        text: 'Erro ao remover wifi Sem resposta do servidor: confira a ONU antes de repetir o comando',
+      },
     ],
     [
       'delwifi answered 404',
       'delwifi',
       new ReturnMessage(404, 'x'),
-      { kind: 'failed', text: 'Erro ao remover wifi o servidor respondeu 404 (x)' },
+      { kind: 'failed', text: 'Erro ao remover wifi O servidor respondeu 404: x' },
+    ],
+    [
+      'addwifi answered 500',
+      'addwifi',
+      new ReturnMessage(500, 'OLT ocupada'),
+      { kind: 'failed', text: 'Erro ao definir wifi (o servidor respondeu 500: OLT ocupada)' },
     ],
     [
       'a number as result',
       'reset',
       ok({ result: 5 }),
-      { kind: 'failed', text: 'Erro ao reset ONU: "result" da resposta não é um texto' },
+      { kind: 'failed', text: 'Erro ao reset ONU ("result" da resposta não é um texto)' },
     ],
   ])('%s', (_, word, rm, expected) => {
     expect(commandOutcome(cmd(word), rm)).toEqual(expected);
@@ -283,14 +321,22 @@ describe('authorisation', () => {
       { ok: false, text: 'Erro ao autorizar ONU: Ocupada' },
     ],
     [
-      'no answer',
+      'no readable answer',
       new ReturnMessage(-1, ACCESS_ERROR, ''),
-      { ok: false, text: 'Erro ao autorizar ONU: sem resposta legível do servidor' },
+      { ok: false, text: 'Erro ao autorizar ONU (sem resposta legível do servidor)' },
+    ],
+    [
+      'no answer: the outcome is unknown',
+      unanswered,
+      {
+        ok: false,
+        text: 'Erro ao autorizar ONU (sem resposta do servidor: confira se a ONU já foi autorizada antes de tentar de novo)',
+      },
     ],
     [
       'neither key',
       new ReturnMessage(200, 'Sucesso', {}),
-      { ok: false, text: expect.stringMatching(/^Erro ao autorizar ONU: /) },
+      { ok: false, text: expect.stringMatching(/^Erro ao autorizar ONU \(/) },
     ],
   ])('answer with %s', (_, rm, expected) => {
     expect(authOutcome(rm)).toEqual(expected);

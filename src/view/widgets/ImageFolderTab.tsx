@@ -15,6 +15,7 @@ import {
 import { deleteFile } from '../../util/FilesService';
 import { str } from '../../util/text';
 import { useDialogState } from './dialogState';
+import { useSendGuard } from './sendGuard';
 import { StoredImage } from './StoredImage';
 import '../capture.css';
 
@@ -98,22 +99,25 @@ export function ImageFolderTab({
     describeDialog.open(path);
   };
 
-  const _saveDescricao = async () => {
-    if (describing === null) return;
-    try {
-      const rm = await edit(describing, descricao);
-      if (rm.code === 200) {
-        SnackMessageInfo(parentScaffoldKey, rm.message);
-        describeDialog.close();
-        setDescricao('');
-      } else {
-        // The typed text stays, so the technician can try again.
-        SnackMessageError(parentScaffoldKey, rm.message);
+  // A quick second tap on "Salvar" sends nothing more.
+  const saveGuard = useSendGuard();
+  const _saveDescricao = () =>
+    saveGuard(async () => {
+      if (describing === null) return;
+      try {
+        const rm = await edit(describing, descricao);
+        if (rm.code === 200) {
+          SnackMessageInfo(parentScaffoldKey, rm.message);
+          describeDialog.close();
+          setDescricao('');
+        } else {
+          // The typed text stays, so the technician can try again.
+          SnackMessageError(parentScaffoldKey, rm.message);
+        }
+      } catch (e) {
+        SnackMessageError(parentScaffoldKey, str(e));
       }
-    } catch (e) {
-      SnackMessageError(parentScaffoldKey, str(e));
-    }
-  };
+    });
 
   return (
     <div className="kovra-capture-tab">
