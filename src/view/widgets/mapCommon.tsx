@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { layers, locate } from 'ionicons/icons';
-import { lazy, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { GeoPoint } from '../../platform/geocoder';
+import { lazyRetry } from '../../nav/lazyRetry';
 import './map.css';
 
 export type MapType = 'normal' | 'satellite';
@@ -39,7 +40,7 @@ const loadMapView = () =>
     throw e;
   }));
 export const preloadMapView = () => void loadMapView().catch(() => undefined);
-export const MapView = lazy(() => loadMapView().then((m) => ({ default: m.MapView })));
+export const MapView = lazyRetry(() => loadMapView().then((m) => ({ default: m.MapView })));
 
 /**
  * A map coordinate: latitude limited to [-90, 90], longitude wrapped into [-180, 180),
