@@ -58,10 +58,15 @@ export function mapCoordinate(latitude: number, longitude: number): GeoPoint {
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A decimal number with blanks allowed around it; null when the text is none. */
+/**
+ * A decimal number with blanks allowed around it; null when the text is none, or when it
+ * is beyond any number ("1e400" reads as Infinity, which is no place on a map).
+ */
 export function parseDecimal(text: string): number | null {
   const t = text.trim();
-  return DECIMAL.test(t) ? Number(t) : null;
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
 }
 
 interface Completer<T> {
