@@ -118,7 +118,11 @@ test('map code that fails to download: the page says so, is reported once, and o
   consoleLines,
 }) => {
   await signIn(page, kovra);
-  await page.route(/\/assets\/MapView-[^/]+\.js$/, (route) => route.abort(), { times: 1 });
+  // Out of reach until the page has said so; then the network is back.
+  let offline = true;
+  await page.route(/\/assets\/MapView-[^/]+\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
   await openDrawer(page, 'Ordem de Serviço');
   const openLocation = async () => {
     await top(page).getByText(protocolOf(SEED_IDS.openToday), { exact: true }).click();
@@ -130,6 +134,7 @@ test('map code that fails to download: the page says so, is reported once, and o
   await expect.poll(async () => (await kovra.events()).length, { timeout: 10_000 }).toBe(1);
   expect(consoleLines.filter((l) => l.text.startsWith('Caught error: '))).toHaveLength(1);
 
+  offline = false;
   await top(page).locator('.kovra-back').click();
   await openLocation();
   await expect(markerIcons(page)).toHaveCount(1);
