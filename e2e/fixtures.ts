@@ -240,7 +240,35 @@ export async function denyGeolocation(page: Page, origin = APP_ORIGIN): Promise<
   denials.set(context, [...(denials.get(context) ?? []), cdp]);
 }
 
-export const test = base.extend<{ kovra: KovraControl; consoleLines: ConsoleLine[] }>({
+/** Addresses a test page may load: the app, the stand-in server, and in-page data. */
+function onThisMachine(url: string): boolean {
+  if (url.startsWith('data:') || url.startsWith('blob:')) return true;
+  try {
+    const origin = new URL(url).origin;
+    return origin === APP_ORIGIN || origin === KOVRA_ORIGIN;
+  } catch {
+    return false;
+  }
+}
+
+export const test = base.extend<{
+  kovra: KovraControl;
+  consoleLines: ConsoleLine[];
+  stayOnMachine: void;
+}>({
+  // Every test: a page that asks a host off this machine (a tile server, a geocoder, a crash
+  // service the build was not pointed away from) fails it, whatever else it checks.
+  stayOnMachine: [
+    async ({ context }, provide) => {
+      const away: string[] = [];
+      context.on('request', (r) => {
+        if (!onThisMachine(r.url())) away.push(`${r.method()} ${r.url()}`);
+      });
+      await provide();
+      expect(away, `requests to hosts off this machine:\n${away.join('\n')}`).toEqual([]);
+    },
+    { auto: true },
+  ],
   // Playwright needs the destructuring pattern even when no fixture is used.
   // eslint-disable-next-line no-empty-pattern
   kovra: async ({}, provide) => {

@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { STAND_IN_ATTRIBUTION } from '../build-tools/standIn';
 import {
   SEED_IDS,
   expect,
@@ -71,11 +72,13 @@ test('order location: stored coordinates, one marker, map types and the way back
   await expect(top(page).locator('.leaflet-popup-content')).toHaveText('Mariana Azevedo Lima');
   expect(await kovra.geocoderRequests()).toHaveLength(0);
 
-  // Normal, satellite, normal: each type draws its own tiles.
+  // Normal, satellite, normal: each type draws its own tiles, with its own credit.
+  const credit = top(page).locator('.leaflet-control-attribution');
   await expect(mapView(page)).toHaveAttribute('data-map-type', 'normal');
   await expect
     .poll(async () => (await kovra.requests()).some((r) => /^\/tiles\/16\//.test(r.path)))
     .toBe(true);
+  await expect(credit).toContainText(STAND_IN_ATTRIBUTION.normal);
   await typeButton(page).click();
   await expect(mapView(page)).toHaveAttribute('data-map-type', 'satellite');
   await expect
@@ -83,8 +86,11 @@ test('order location: stored coordinates, one marker, map types and the way back
       (await kovra.requests()).some((r) => r.path.startsWith('/tiles/satellite/16/')),
     )
     .toBe(true);
+  await expect(credit).toContainText(STAND_IN_ATTRIBUTION.satellite);
+  await expect(credit).not.toContainText(STAND_IN_ATTRIBUTION.normal);
   await typeButton(page).click();
   await expect(mapView(page)).toHaveAttribute('data-map-type', 'normal');
+  await expect(credit).toContainText(STAND_IN_ATTRIBUTION.normal);
 
   // Dragged away and zoomed out, the second button brings the camera back to the customer.
   const box = (await mapView(page).boundingBox())!;
@@ -104,6 +110,36 @@ test('order location: stored coordinates, one marker, map types and the way back
   await top(page).locator('ion-segment-button[data-tab="local"]').click();
   await expect(markerIcons(page)).toHaveCount(1);
   expect(assets.map((r) => r.url().split('.').at(-1)).sort()).toEqual(['css', 'js']);
+});
+
+test('map code that fails to download: the page says so, is reported once, and opens again', async ({
+  page,
+  kovra,
+  consoleLines,
+}) => {
+  await signIn(page, kovra);
+  // Out of reach until the page has said so; then the network is back.
+  let offline = true;
+  await page.route(/\/assets\/MapView-[^/]+\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await openDrawer(page, 'Ordem de Serviço');
+  const openLocation = async () => {
+    await top(page).getByText(protocolOf(SEED_IDS.openToday), { exact: true }).click();
+    await expect(top(page).locator('.kovra-detail-subtitle')).toBeVisible();
+    await top(page).locator('ion-segment-button[data-tab="local"]').click();
+  };
+  await openLocation();
+  await expect(top(page).getByRole('alert')).toHaveText('Não foi possível mostrar esta página.');
+  await expect.poll(async () => (await kovra.events()).length, { timeout: 10_000 }).toBe(1);
+  expect(consoleLines.filter((l) => l.text.startsWith('Caught error: '))).toHaveLength(1);
+
+  offline = false;
+  await top(page).locator('.kovra-back').click();
+  await openLocation();
+  await expect(markerIcons(page)).toHaveCount(1);
+  await expect(markerIcons(page)).toHaveAttribute('title', 'Mariana Azevedo Lima');
+  expect(await kovra.events()).toHaveLength(1);
 });
 
 test('order location without coordinates: the one-line address is geocoded', async ({
@@ -161,6 +197,14 @@ test('map of orders: every order with a position gets its marker, a bad one is s
       cliente: 'Primeiro',
       contrato_id: 11,
       contrato_endereco_ll: '-23.55,-46.63',
+    },
+    // Beyond any number: no place, and the orders after it are still placed.
+    {
+      ...base,
+      os_id: 6,
+      cliente: 'Longe demais',
+      contrato_id: 16,
+      contrato_endereco_ll: '-23.55,1e400',
     },
     { ...base, os_id: 2, cliente: 'Sem posição', contrato_id: 12, contrato_endereco_ll: 'abc,def' },
     { ...base, os_id: 3, cliente: 'Sem chave', contrato_id: 13, contrato_endereco_ll: undefined },
@@ -222,7 +266,8 @@ test('map of orders: every order with a position gets its marker, a bad one is s
   // Server texts stay text.
   await expect(popup.locator('img')).toHaveCount(0);
   const skipped = consoleLines.filter((l) => l.text.includes('skipped'));
-  expect(skipped).toHaveLength(2);
+  expect(skipped).toHaveLength(3);
+  expect(consoleLines.filter((l) => l.type === 'error' || l.type === 'pageerror')).toEqual([]);
 });
 
 test('map of orders: a refused list shows its error; 500 orders all get markers', async ({

@@ -11,6 +11,8 @@ const origin = `http://127.0.0.1:${SERVER_PORT}`;
 const env = {
   VITE_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
   VITE_TILE_URL_SATELLITE: `${origin}/tiles/satellite/{z}/{x}/{y}.png`,
+  VITE_TILE_ATTRIBUTION: 'Mapa de teste (servidor local)',
+  VITE_TILE_ATTRIBUTION_SATELLITE: 'Satélite de teste (servidor local)',
   VITE_GEOCODER_URL: `${origin}/geocode`,
   ...process.env,
 };

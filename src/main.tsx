@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type RootOptions } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -55,13 +55,16 @@ export async function onStart(): Promise<void> {
   setInterval(() => void tick(), TICK_MS);
 }
 
+/** Where the pages' drawing errors are printed and reported: here, once each. */
+export const rootErrorOptions = {
+  onUncaughtError: (error: unknown, info: { componentStack?: string }) =>
+    void _reportError(error, (error as Error)?.stack ?? info.componentStack),
+  onCaughtError: (error: unknown, info: { componentStack?: string }) =>
+    void _reportError(error, (error as Error)?.stack ?? info.componentStack),
+} satisfies RootOptions;
+
 export function renderShell(container: HTMLElement): void {
-  createRoot(container, {
-    onUncaughtError: (error, info) =>
-      void _reportError(error, (error as Error)?.stack ?? info.componentStack),
-    onCaughtError: (error, info) =>
-      void _reportError(error, (error as Error)?.stack ?? info.componentStack),
-  }).render(<KovraApp />);
+  createRoot(container, rootErrorOptions).render(<KovraApp />);
 }
 
 export async function main(container: HTMLElement | null = document.getElementById('root')) {

@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState, type ReactElement } from 'react';
+import { rootErrorOptions } from '../main';
+import { lazyRetry } from './lazyRetry';
 import { NavigatorHost, useNavigator } from './Navigator';
 
 let opened: unknown[] = [];
 
-function Counter({ name }: { name: string }) {
+function Counter({ name, page = <Child /> }: { name: string; page?: ReactElement }) {
   const nav = useNavigator();
   const [n, setN] = useState(0);
   return (
@@ -14,7 +16,7 @@ function Counter({ name }: { name: string }) {
         {name}:{n}
       </span>
       <button onClick={() => setN(n + 1)}>inc {name}</button>
-      <button onClick={async () => opened.push(await nav.push(<Child />))}>open {name}</button>
+      <button onClick={async () => opened.push(await nav.push(page))}>open {name}</button>
       <button onClick={() => nav.replaceAll(<Counter name="fresh" />)}>replace {name}</button>
     </div>
   );
@@ -76,5 +78,73 @@ describe('navigator', () => {
     expect(screen.getAllByText('close child')).toHaveLength(2);
     act(() => (screen.getAllByText('close child')[0] as HTMLButtonElement).click());
     expect(screen.getAllByText('close child')).toHaveLength(2);
+  });
+});
+
+function Broken(): ReactElement {
+  throw new Error('desenho falhou');
+}
+
+/** Rendered as the app's root is, with its error callbacks. */
+function renderApp(initial: ReactElement) {
+  return render(<NavigatorHost initial={initial} />, {
+    onCaughtError: rootErrorOptions.onCaughtError,
+  });
+}
+
+const failedText = 'Não foi possível mostrar esta página.';
+
+describe('a page that fails', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows its message under a bar with the way back, and is reported once', async () => {
+    opened = [];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderApp(<Counter name="home" page={<Broken />} />);
+    fireEvent.click(screen.getByText('open home'));
+    expect(screen.getByRole('alert').textContent).toBe(failedText);
+    expect(screen.getByText(failedText).closest('.kovra-page')?.className).not.toContain(
+      'ion-page-hidden',
+    );
+    expect(screen.queryByText('Recarregar')).toBeNull();
+    expect(errors.mock.calls).toEqual([['Caught error: Error: desenho falhou']]);
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Voltar' })));
+    expect(opened).toEqual([undefined]);
+    expect(screen.queryByText(failedText)).toBeNull();
+    expect(screen.getByText('home:0')).toBeTruthy();
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+
+  it('as the first page, with nothing beneath, offers a reload instead', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => {});
+    renderApp(<Broken />);
+    expect(screen.getByText(failedText)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
+    fireEvent.click(screen.getByText('Recarregar'));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('whose code failed to download loads when opened again', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let downloads = 0;
+    const Later = lazyRetry(async () => {
+      if (++downloads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: ({ text }: { text: string }) => <span>{text}</span> };
+    });
+    renderApp(<Counter name="home" page={<Later text="página carregada" />} />);
+    fireEvent.click(screen.getByText('open home'));
+    await waitFor(() => expect(screen.getByText(failedText)).toBeTruthy());
+    expect(downloads).toBe(1);
+    expect(errors.mock.calls).toEqual([
+      ['Caught error: TypeError: Failed to fetch dynamically imported module'],
+    ]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Voltar' })));
+
+    fireEvent.click(screen.getByText('open home'));
+    await waitFor(() => expect(screen.getByText('página carregada')).toBeTruthy());
+    expect(screen.queryByText(failedText)).toBeNull();
+    expect(downloads).toBe(2);
   });
 });

@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { appInfo } from '../platform/appinfo';
+import './navigator.css';
 
 export interface Navigator {
   /** Opens a page on top; resolves with what the page pops with (undefined on back). */
@@ -56,14 +57,54 @@ export function useNavigator(): Navigator {
   );
 }
 
-class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+/**
+ * What a page that failed to draw leaves on screen: a plain bar with the way back and a
+ * line of text. Plain elements, since the first pages draw before the framework has loaded.
+ */
+function PageFailed({ first }: { first: boolean }) {
+  const nav = useNavigator();
+  return (
+    <div className="kovra-page-failed">
+      <header className="kovra-failed-bar">
+        {!first && (
+          <button
+            type="button"
+            className="kovra-back"
+            aria-label="Voltar"
+            onClick={() => nav.pop()}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+            </svg>
+          </button>
+        )}
+        <h1>Erro</h1>
+      </header>
+      <div className="kovra-failed-body" role="alert">
+        <p>Não foi possível mostrar esta página.</p>
+        {/* Nothing lies beneath the first page: starting afresh is the way out. */}
+        {first && (
+          <button
+            type="button"
+            className="kovra-failed-reload"
+            onClick={() => window.location.reload()}
+          >
+            Recarregar
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+class PageBoundary extends Component<{ first: boolean; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
+  // No componentDidCatch: the root's error callbacks print and report the error, once.
   render() {
-    // The root's error callbacks report it; the page stays, empty, so back still works.
-    return this.state.failed ? <div className="kovra-page-failed" /> : this.props.children;
+    return this.state.failed ? <PageFailed first={this.props.first} /> : this.props.children;
   }
 }
 
@@ -129,7 +170,7 @@ export function NavigatorHost({ initial }: { initial: ReactElement }) {
             className={'ion-page kovra-page' + (i === entries.length - 1 ? '' : ' ion-page-hidden')}
             aria-hidden={i === entries.length - 1 ? undefined : true}
           >
-            <PageBoundary>
+            <PageBoundary first={i === 0}>
               {/* Pages loaded on first use draw once their code is here. */}
               <Suspense fallback={null}>{e.element}</Suspense>
             </PageBoundary>

@@ -70,6 +70,9 @@ describe('map coordinates', () => {
     ['-23.5 -46.6', null],
     ['0x10', null],
     ['Infinity', null],
+    // Beyond any number: Infinity is no place on a map.
+    ['1e400', null],
+    ['-1e400', null],
   ])('the decimal text %j reads %s', (text, want) => {
     expect(parseDecimal(text)).toBe(want);
   });
@@ -94,7 +97,7 @@ describe('customer location tab', () => {
     expect(drawnMarkers()[0][1]).toBe(at);
   });
 
-  it.each(['abc,-46.6', '-23.5,', '-23.5,x'])(
+  it.each(['abc,-46.6', '-23.5,', '-23.5,x', '-23.5,1e400', '1e400,-46.6'])(
     'stored %j that is not two numbers gives no map and no geocoding',
     async (ll) => {
       const fake = withGeocoder(() => [PAULISTA]);

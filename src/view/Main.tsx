@@ -23,10 +23,11 @@ import {
   personCircle,
   syncCircle,
 } from 'ionicons/icons';
-import { lazy, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { isMap } from '../api/transport';
 import type { JsonMap } from '../models';
 import { useNavigator } from '../nav/Navigator';
+import { lazyRetry } from '../nav/lazyRetry';
 import { notifier } from '../platform/notifications';
 import { deleteLoginData } from '../util/SharedPreferences';
 import { str } from '../util/text';
@@ -38,20 +39,20 @@ import { TintedLogo } from './widgets/TintedLogo';
 import './signin.css';
 
 // The order pages are not needed to draw the first screens: they load on first use.
-const OrdemServico = lazy(() =>
+const OrdemServico = lazyRetry(() =>
   import('./OrdemServico').then((m) => ({ default: m.OrdemServico })),
 );
-const Cliente = lazy(() => import('./Cliente').then((m) => ({ default: m.Cliente })));
-const RadiusLog = lazy(() => import('./RadiusLog').then((m) => ({ default: m.RadiusLog })));
-const OrdemServicoDetalhes = lazy(() =>
+const Cliente = lazyRetry(() => import('./Cliente').then((m) => ({ default: m.Cliente })));
+const RadiusLog = lazyRetry(() => import('./RadiusLog').then((m) => ({ default: m.RadiusLog })));
+const OrdemServicoDetalhes = lazyRetry(() =>
   import('./OrdemServicoDetalhes').then((m) => ({ default: m.OrdemServicoDetalhes })),
 );
-const Olt = lazy(() => import('./olt/Olt').then((m) => ({ default: m.Olt })));
-const CTO = lazy(() => import('./olt/CTO').then((m) => ({ default: m.CTO })));
-const OrdemServicoMapa = lazy(() =>
+const Olt = lazyRetry(() => import('./olt/Olt').then((m) => ({ default: m.Olt })));
+const CTO = lazyRetry(() => import('./olt/CTO').then((m) => ({ default: m.CTO })));
+const OrdemServicoMapa = lazyRetry(() =>
   import('./OrdemServicoMapa').then((m) => ({ default: m.OrdemServicoMapa })),
 );
-const MapaOnline = lazy(() => import('./MapaOnline').then((m) => ({ default: m.MapaOnline })));
+const MapaOnline = lazyRetry(() => import('./MapaOnline').then((m) => ({ default: m.MapaOnline })));
 
 export type MenuOption = 'about' | 'exit';
 

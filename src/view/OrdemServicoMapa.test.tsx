@@ -94,6 +94,7 @@ describe('map of orders', () => {
         order(1, { contrato_endereco_ll: undefined }),
         order(2, { contrato_endereco_ll: 'abc,-46.6' }),
         order(3, { contrato_endereco_ll: '-23.5' }),
+        order(7, { contrato_endereco_ll: '-23.5,1e400' }),
         order(4, { contrato_endereco_ll: '', endereco_logradouro: 'Rua Sem Fim' }),
         order(5, { contrato_endereco_ll: '', endereco_logradouro: 'Erro' }),
         order(6, { contrato_endereco_ll: '-23.5,-46.6' }),
@@ -105,7 +106,7 @@ describe('map of orders', () => {
     const skipped = log.mock.calls
       .map(([line]) => String(line))
       .filter((l) => l.includes('skipped'));
-    expect(skipped).toHaveLength(6);
+    expect(skipped).toHaveLength(7);
   });
 
   it('geocodes one address at a time, in the server order', async () => {

@@ -1,7 +1,8 @@
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KOVRA_LancamentoItensOS } from '../api/estoque';
 import type { JsonMap } from '../models';
 import { useNavigator } from '../nav/Navigator';
+import { lazyRetry } from '../nav/lazyRetry';
 import type { ScaffoldKey } from '../util/Common';
 import { str } from '../util/text';
 import { load } from './stock';
@@ -9,13 +10,13 @@ import { PostingCard } from './widgets/PostingCard';
 import './stock.css';
 
 // The posting pages load on first use.
-const LancamentoItemCadastro = lazy(() =>
+const LancamentoItemCadastro = lazyRetry(() =>
   import('./LancamentoItemCadastro').then((m) => ({ default: m.LancamentoItemCadastro })),
 );
-const KitInstalacaoCadastro = lazy(() =>
+const KitInstalacaoCadastro = lazyRetry(() =>
   import('./KitInstalacaoCadastro').then((m) => ({ default: m.KitInstalacaoCadastro })),
 );
-const LancamentoItemEstorno = lazy(() =>
+const LancamentoItemEstorno = lazyRetry(() =>
   import('./LancamentoItemEstorno').then((m) => ({ default: m.LancamentoItemEstorno })),
 );
 

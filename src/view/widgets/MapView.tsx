@@ -5,7 +5,7 @@ import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import { useEffect, useRef } from 'react';
 import type { MapController, MapMarker, MapType, MapViewProps } from './mapCommon';
-import { TILES } from './mapSources';
+import { tileSource } from './mapSources';
 
 // Bundled copies of the default marker images: Leaflet would guess their URLs from its CSS.
 L.Icon.Default.mergeOptions({ iconRetinaUrl, iconUrl, shadowUrl });
@@ -45,7 +45,8 @@ function infoWindow(m: MapMarker): HTMLElement {
 }
 
 function tileLayer(type: MapType): L.TileLayer | null {
-  const { url, attribution } = TILES[type];
+  const { url, attribution } = tileSource(type);
+  // Leaflet shows the attribution as markup: it is the deployer's build setting.
   return url ? L.tileLayer(url, { maxZoom: 19, attribution }) : null;
 }
 
@@ -62,6 +63,8 @@ export function MapView({ center, zoom, mapType, markers, onMapCreated }: MapVie
   const map = useRef<L.Map | null>(null);
   const tiles = useRef<L.TileLayer | null>(null);
   const drawn = useRef(new Map<string, L.Marker>());
+  /** Markers Leaflet refused: not tried again. */
+  const refused = useRef(new Set<string>());
   const pending = useRef<MapMarker[]>([]);
   const frame = useRef<number | null>(null);
 
@@ -114,21 +117,32 @@ export function MapView({ center, zoom, mapType, markers, onMapCreated }: MapVie
   useEffect(() => {
     const queued = new Set(pending.current.map((m) => m.id));
     for (const m of markers) {
-      if (!drawn.current.has(m.id) && !queued.has(m.id)) pending.current.push(m);
+      if (!drawn.current.has(m.id) && !queued.has(m.id) && !refused.current.has(m.id)) {
+        pending.current.push(m);
+      }
     }
     const drawSome = () => {
       frame.current = null;
       const m = map.current;
       if (!m) return;
       for (const item of pending.current.splice(0, MARKERS_PER_FRAME)) {
-        const marker = new FlatMarker([item.position.latitude, item.position.longitude], {
-          title: item.title,
-          alt: item.title,
-        })
-          .bindPopup(infoWindow(item))
-          .addTo(m);
-        marker.getElement()?.setAttribute('data-marker-id', item.id);
-        drawn.current.set(item.id, marker);
+        // A frame runs outside any page's error boundary: one marker Leaflet refuses (a
+        // position that is no number) must not take the rest of the batch with it.
+        try {
+          const marker = new FlatMarker([item.position.latitude, item.position.longitude], {
+            title: item.title,
+            alt: item.title,
+          })
+            .bindPopup(infoWindow(item))
+            .addTo(m);
+          marker.getElement()?.setAttribute('data-marker-id', item.id);
+          drawn.current.set(item.id, marker);
+        } catch (e) {
+          refused.current.add(item.id);
+          console.error(
+            `marker ${item.id} not drawn: ${e instanceof Error ? e.message : String(e)}`,
+          );
+        }
       }
       if (pending.current.length) frame.current = requestAnimationFrame(drawSome);
     };

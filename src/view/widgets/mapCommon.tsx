@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { layers, locate } from 'ionicons/icons';
-import { lazy, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { GeoPoint } from '../../platform/geocoder';
+import { lazyRetry } from '../../nav/lazyRetry';
 import './map.css';
 
 export type MapType = 'normal' | 'satellite';
@@ -39,7 +40,7 @@ const loadMapView = () =>
     throw e;
   }));
 export const preloadMapView = () => void loadMapView().catch(() => undefined);
-export const MapView = lazy(() => loadMapView().then((m) => ({ default: m.MapView })));
+export const MapView = lazyRetry(() => loadMapView().then((m) => ({ default: m.MapView })));
 
 /**
  * A map coordinate: latitude limited to [-90, 90], longitude wrapped into [-180, 180),
@@ -57,10 +58,15 @@ export function mapCoordinate(latitude: number, longitude: number): GeoPoint {
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A decimal number with blanks allowed around it; null when the text is none. */
+/**
+ * A decimal number with blanks allowed around it; null when the text is none, or when it
+ * is beyond any number ("1e400" reads as Infinity, which is no place on a map).
+ */
 export function parseDecimal(text: string): number | null {
   const t = text.trim();
-  return DECIMAL.test(t) ? Number(t) : null;
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
 }
 
 interface Completer<T> {

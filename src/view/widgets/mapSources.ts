@@ -1,28 +1,39 @@
-// Where the map's tiles come from: build settings. A release build without them uses the
-// public OpenStreetMap tiles and Esri's World Imagery for the satellite type; other builds
-// (tests, the bench, `npm start`) get the stand-in server's, so nothing leaves the machine.
-
-export const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-export const SATELLITE_TILES =
-  'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
-
-const ATTRIBUTION: Record<string, string> = {
-  [OSM_TILES]: '© OpenStreetMap contributors',
-  [SATELLITE_TILES]: 'Imagery © Esri',
-};
+// Where the map's tiles come from, and whose they are: build settings of the deployment.
+// There is no public tile server to fall back on (their terms forbid an app using them by
+// default): a build without a tile address draws no tiles and says so once.
 
 export interface TileSource {
   /** A {z}/{x}/{y} pattern; empty draws no tiles. */
   url: string;
+  /** Shown in the map's corner. Markup, from the build settings only, never from a record. */
   attribution?: string;
+  /** The build setting that names the address. */
+  setting: string;
 }
 
-function source(value: string | undefined, fallback: string): TileSource {
-  const url = value !== undefined ? value.trim() : import.meta.env.PROD ? fallback : '';
-  return { url, attribution: ATTRIBUTION[url] };
-}
+const trimmed = (value: string | undefined) => value?.trim() || undefined;
 
 export const TILES = {
-  normal: source(import.meta.env.VITE_TILE_URL, OSM_TILES),
-  satellite: source(import.meta.env.VITE_TILE_URL_SATELLITE, SATELLITE_TILES),
-};
+  normal: {
+    url: trimmed(import.meta.env.VITE_TILE_URL) ?? '',
+    attribution: trimmed(import.meta.env.VITE_TILE_ATTRIBUTION),
+    setting: 'VITE_TILE_URL',
+  },
+  satellite: {
+    url: trimmed(import.meta.env.VITE_TILE_URL_SATELLITE) ?? '',
+    attribution: trimmed(import.meta.env.VITE_TILE_ATTRIBUTION_SATELLITE),
+    setting: 'VITE_TILE_URL_SATELLITE',
+  },
+} satisfies Record<string, TileSource>;
+
+const told = new Set<string>();
+
+/** The tiles of a map type; the first time one has no address, one console line says so. */
+export function tileSource(type: keyof typeof TILES): TileSource {
+  const source = TILES[type];
+  if (!source.url && !told.has(type)) {
+    told.add(type);
+    console.warn(`map tiles (${type}): ${source.setting} is not set in this build; none are drawn`);
+  }
+  return source;
+}
