@@ -441,7 +441,12 @@ describe('posting and reversal sends', () => {
       await act(async () => end());
       await press();
       await waitFor(() => expect(sent()).toHaveLength(2));
-      expect(sent()[1].req.body).toBe(sent()[0].req.body);
+      // The same posting again; the preselected place may have arrived between the presses.
+      const body = (i: number) => {
+        const { origem_id: _, ...rest } = JSON.parse(String(sent()[i].req.body)) as JsonMap;
+        return rest;
+      };
+      expect(body(1)).toEqual(body(0));
       err.mockRestore();
     },
   );
