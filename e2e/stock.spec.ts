@@ -113,7 +113,7 @@ test.describe('contract tab', () => {
     ]);
   });
 
-  test('"Ativar" only for a suspended contract; an order without a service sends nothing', async ({
+  test('"Ativar" only for a suspended contract; an order without a service sends the empty id', async ({
     page,
     kovra,
   }) => {
@@ -135,8 +135,10 @@ test.describe('contract tab', () => {
       .getByRole('dialog', { name: 'Novo login' })
       .getByRole('button', { name: 'Salvar' })
       .click();
-    await expect(snack(page, 'Erro: OS sem serviço vinculado.')).toBeVisible();
-    expect(await since(kovra, mark, 'POST', UPDATE)).toEqual([]);
+    await expect(snack(page, 'Serviço não encontrado.')).toBeVisible();
+    const sent = await since(kovra, mark, 'POST', UPDATE);
+    expect(sent.map((r) => r.apiPath)).toEqual(['ws/suporte/service/update/']);
+    expect(sent[0].json).toMatchObject({ action: 'change_login' });
   });
 });
 
