@@ -212,6 +212,9 @@ test.describe('stock postings', () => {
     // Another place: the router's references there replace the first place's.
     await choose(page, 'Origem', 'Almoxarifado Central');
     await pick(page, 'Referência', '99', 'MAC 50:C7:BF:00:99:01');
+    // The same place again drops the chosen reference, as a change does.
+    await choose(page, 'Origem', 'Almoxarifado Central');
+    await expect(top(page).locator('[data-picker="Referência"]')).toContainText('Selecione ...');
     await choose(page, 'Origem', 'Estoque Carro 07 - Carlos');
     await expect(top(page).locator('[data-picker="Referência"]')).toContainText('Selecione ...');
     await pick(page, 'Produto', 'onu', 'ONU ZTE F601');

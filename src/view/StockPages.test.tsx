@@ -15,6 +15,7 @@ import { SnackHost, useScaffoldKey } from '../util/Common';
 import { saveLoginData } from '../util/SharedPreferences';
 import { KitInstalacaoProdutoCadastro } from './KitInstalacaoCadastro';
 import { LancamentoItemCadastro } from './LancamentoItemCadastro';
+import { settle } from '../test/ui';
 import { FILTER_DELAY_MS } from './widgets/SearchablePicker';
 
 const BASE = 'http://h/kovra/';
@@ -88,6 +89,23 @@ const select = (label: string, index: number) =>
       .dispatchEvent(new CustomEvent('ionChange', { detail: { value: index } }));
   });
 
+/** Opens a drop-down's popover and taps one of its options, as the user would. */
+async function tapOption(label: string, text: string) {
+  const select = document.querySelector(
+    `[data-field="${label}"] ion-select`,
+  ) as HTMLIonSelectElement;
+  await act(async () => void (await select.open(new MouseEvent('click'))));
+  const option = await waitFor(() => {
+    const radio = [...document.querySelectorAll('ion-popover:not(.overlay-hidden) ion-radio')].find(
+      (r) => r.textContent === text,
+    );
+    expect(radio).toBeTruthy();
+    return radio!;
+  });
+  await act(async () => fireEvent.click(option));
+  await waitFor(() => expect(document.querySelector('ion-popover')).toBeNull());
+}
+
 async function openPicker(label: string, scope: ParentNode = document) {
   fireEvent.click(scope.querySelector(`[data-picker="${label}"] .kovra-picker-field`)!);
   return screen.findByRole('dialog', { name: label });
@@ -141,6 +159,33 @@ describe('single-item posting', () => {
     expect([...dialog.querySelectorAll('.kovra-picker-item')].map((b) => b.textContent)).toEqual([
       'DA CENTRAL',
     ]);
+  });
+
+  it('the place already chosen, chosen again, drops the reference and reloads; a change loads once', async () => {
+    const { waiting } = serve(lists);
+    open();
+    await pick('Produto', 'ONU ZTE');
+    await waitFor(() => expect(waiting('estoque_id=1&produto_id=11')).toHaveLength(1));
+    await act(async () =>
+      waiting('estoque_id=1')[0].answer(refsAnswer([{ id: 5, referencia: 'DO CARRO' }])),
+    );
+    await pick('Referência', 'DO CARRO');
+    expect(document.querySelector('[data-picker="Referência"]')!.textContent).toContain('DO CARRO');
+
+    await tapOption('Origem', 'Carro');
+    expect(document.querySelector('[data-picker="Referência"]')).toBeNull();
+    await waitFor(() => expect(waiting('estoque_id=1&produto_id=11')).toHaveLength(2));
+    await act(async () =>
+      waiting('estoque_id=1')[1].answer(refsAnswer([{ id: 5, referencia: 'DO CARRO' }])),
+    );
+    expect(document.querySelector('[data-picker="Referência"]')!.textContent).toContain(
+      'Selecione ...',
+    );
+
+    await tapOption('Origem', 'Central');
+    await waitFor(() => expect(waiting('estoque_id=2&produto_id=11')).toHaveLength(1));
+    await settle();
+    expect(waiting('produto_id=11')).toHaveLength(3);
   });
 
   it('an empty answer shows no reference picker', async () => {
@@ -277,6 +322,22 @@ describe('kit products page', () => {
         { produto_id: 16, quantidade: '', referencia_id: null },
       ],
     });
+  });
+  it('the place already chosen, chosen again, drops every row choice as a change does', async () => {
+    const { waiting } = serve(lists);
+    open();
+    await screen.findByText('ONU ZTE');
+    await waitFor(() =>
+      expect(document.querySelector('[data-field="Origem"] ion-select-option')).toBeTruthy(),
+    );
+    await toggle(0);
+    await waitFor(() => expect(waiting('estoque_id=1&produto_id=11')).toHaveLength(1));
+    await act(async () =>
+      waiting('estoque_id=1')[0].answer(refsAnswer([{ id: 5, referencia: 'SN-5' }])),
+    );
+    await pick('Referência', 'SN-5', row(0));
+    await tapOption('Origem', 'Carro');
+    expect(row(0).querySelector('[data-picker="Referência"]')).toBeNull();
   });
 });
 
