@@ -15,7 +15,13 @@ import { SnackHost, useScaffoldKey } from '../util/Common';
 import { saveLoginData } from '../util/SharedPreferences';
 import { KitInstalacaoProdutoCadastro } from './KitInstalacaoCadastro';
 import { LancamentoItemCadastro } from './LancamentoItemCadastro';
-import { settle } from '../test/ui';
+import {
+  holdClosing,
+  nextModalClosing,
+  nextModalDismissed,
+  nextModalPresented,
+  settle,
+} from '../test/ui';
 import { FILTER_DELAY_MS } from './widgets/SearchablePicker';
 
 const BASE = 'http://h/kovra/';
@@ -375,5 +381,43 @@ describe('searchable picker', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(FILTER_DELAY_MS - 20);
     fireEvent.change(search, { target: { value: 'xyz' } });
     await waitFor(() => expect(within(dialog).getByText('No data found')).toBeTruthy());
+  });
+
+  it('reopened while its last closing is under way, it stays open with an empty search', async () => {
+    serve({
+      'ws/estoque/estoque/list/': PLACES,
+      'ws/estoque/produto/list/': [
+        { id: 11, descricao: 'ONU ZTE' },
+        { id: 12, descricao: 'Roteador' },
+      ],
+    });
+    render(
+      <NavigatorHost
+        initial={
+          <Detail
+            page={(key) => <LancamentoItemCadastro orderData={ORDER} parentScaffoldKey={key} />}
+          />
+        }
+      />,
+    );
+    const presented = nextModalPresented();
+    const dialog = await openPicker('Produto');
+    await act(() => presented);
+    fireEvent.change(within(dialog).getByLabelText('Pesquisar'), { target: { value: 'zte' } });
+    const modal = document.querySelector('ion-modal.kovra-picker-dialog')!;
+    const release = holdClosing(modal);
+    const closing = nextModalClosing();
+    fireEvent.click(modal.shadowRoot!.querySelector('ion-backdrop')!);
+    await act(() => closing);
+    fireEvent.click(document.querySelector('[data-picker="Produto"] .kovra-picker-field')!);
+    const dismissed = nextModalDismissed();
+    release();
+    await act(() => dismissed);
+    await waitFor(() => expect(modal.classList).toContain('show-modal'));
+    await settle();
+    expect(modal.classList).toContain('show-modal');
+    const reopened = screen.getByRole('dialog', { name: 'Produto' });
+    expect((within(reopened).getByLabelText('Pesquisar') as HTMLInputElement).value).toBe('');
+    expect(reopened.querySelectorAll('.kovra-picker-item')).toHaveLength(2);
   });
 });
