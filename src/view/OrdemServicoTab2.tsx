@@ -3,11 +3,7 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { useState } from 'react';
 import { KOVRA_SERVICE_UPDATE } from '../api/os';
 import type { JsonMap } from '../models';
-import {
-  SnackMessageError,
-  SnackMessageInfo,
-  type ScaffoldKey,
-} from '../util/Common';
+import { SnackMessageError, SnackMessageInfo, type ScaffoldKey } from '../util/Common';
 import { joinPresent, str } from '../util/text';
 import { copyReported } from './widgets/ContactsDialog';
 import './stock.css';

@@ -2,7 +2,8 @@ import type { JsonMap, ReturnMessage } from '../../models';
 import { SnackHost, useScaffoldKey } from '../../util/Common';
 import { SearchableList } from '../widgets/SearchableList';
 import { useCallback, useRef } from 'react';
-import { FibraMenuRow, LoadFailure, useFibraLoad, useRowMenu, type MenuEntries } from './FibraRow';
+import { FibraMenuRow, useFibraLoad, useRowMenu, type MenuEntries } from './FibraRow';
+import { LoadFailure } from '../widgets/LoadFailure';
 import type { RowText } from './rows';
 
 /**
@@ -40,7 +41,7 @@ export function FibraMenuList({
         title={title}
         items={items}
         rowHeight={rowHeight}
-        className={'kovra-fibra-body' + (failure ? ' kovra-fibra-failed' : '')}
+        className={'kovra-fibra-body' + (failure ? ' kovra-load-failed' : '')}
         renderRow={(r) => (
           <FibraMenuRow record={r} row={row} entries={entries} open={openMenu} choose={choose} />
         )}

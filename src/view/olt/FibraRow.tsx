@@ -193,12 +193,3 @@ export function useFibraLoad(
   }, []);
   return state;
 }
-
-/** The body's text when the load failed: red, where the spinner was. */
-export function LoadFailure({ text }: { text: string }) {
-  return (
-    <div className="kovra-center kovra-fibra-failure" role="alert">
-      {text}
-    </div>
-  );
-}

@@ -6,7 +6,8 @@ import { useNavigator } from '../../nav/Navigator';
 import { SnackHost, useScaffoldKey } from '../../util/Common';
 import { str } from '../../util/text';
 import { AppBar } from '../widgets/AppBar';
-import { FibraRow, LoadFailure, useFibraLoad, useRowMenu, type MenuEntries } from './FibraRow';
+import { FibraRow, useFibraLoad, useRowMenu, type MenuEntries } from './FibraRow';
+import { LoadFailure } from '../widgets/LoadFailure';
 import { ONU, ONUSignal } from './ONU';
 import { ponRow } from './rows';
 

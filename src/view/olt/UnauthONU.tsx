@@ -4,7 +4,8 @@ import { useNavigator } from '../../nav/Navigator';
 import { SnackHost, useScaffoldKey } from '../../util/Common';
 import { SearchableList } from '../widgets/SearchableList';
 import { AuthONU } from './AuthONU';
-import { FibraRow, LoadFailure, useFibraLoad } from './FibraRow';
+import { FibraRow, useFibraLoad } from './FibraRow';
+import { LoadFailure } from '../widgets/LoadFailure';
 import { unauthRow } from './rows';
 
 /** The ONUs an OLT sees but has not authorised; a tap opens the authorisation form. */
@@ -18,7 +19,7 @@ export function UnauthONU({ oltId }: { userData: JsonMap; oltId?: string }) {
       <SearchableList
         title="ONUs Não Autorizadas"
         items={items}
-        className={'kovra-fibra-body' + (failure ? ' kovra-fibra-failed' : '')}
+        className={'kovra-fibra-body' + (failure ? ' kovra-load-failed' : '')}
         renderRow={(r) => (
           <FibraRow
             text={unauthRow(r)}

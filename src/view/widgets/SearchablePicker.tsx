@@ -47,12 +47,7 @@ export function SearchablePicker({
 
   return (
     <div className="kovra-picker" data-picker={label}>
-      <button
-        type="button"
-        className="kovra-picker-field"
-        aria-haspopup="dialog"
-        onClick={open}
-      >
+      <button type="button" className="kovra-picker-field" aria-haspopup="dialog" onClick={open}>
         <span className="kovra-picker-label">{label}</span>
         <span className={selected ? 'kovra-picker-value' : 'kovra-picker-hint'}>
           {selected ? selected.toString() : 'Selecione ...'}
