@@ -18,9 +18,12 @@ export function FibraMenuList({
   entries,
   onMenuSelection,
   rowHeight,
+  failureToConsole,
 }: {
   title: string;
   consoleName: string;
+  /** A load without a readable list is written to the console too. */
+  failureToConsole?: boolean;
   load: () => Promise<ReturnMessage>;
   row: (r: JsonMap) => RowText;
   entries: MenuEntries;
@@ -28,7 +31,7 @@ export function FibraMenuList({
   rowHeight?: number;
 }) {
   const scaffoldKey = useScaffoldKey();
-  const { items, failure } = useFibraLoad(consoleName, load, scaffoldKey);
+  const { items, failure } = useFibraLoad(consoleName, load, scaffoldKey, failureToConsole);
   const [openMenu, menu] = useRowMenu();
   // One handler for every row, so that the rows kept on screen are not drawn again.
   const selection = useRef(onMenuSelection);

@@ -20,7 +20,7 @@ const MENU: MenuEntries = [
 export function PON({ userData, oltId }: { userData: JsonMap; oltId?: string }) {
   const nav = useNavigator();
   const scaffoldKey = useScaffoldKey();
-  const { items, failure } = useFibraLoad('PON', () => KOVRA_PONS(oltId), scaffoldKey);
+  const { items, failure } = useFibraLoad('PON', () => KOVRA_PONS(oltId), scaffoldKey, true);
   const [openMenu, menu] = useRowMenu();
 
   const onMenuSelection = (value: number, record: JsonMap) => {

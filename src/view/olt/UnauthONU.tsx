@@ -12,7 +12,12 @@ import { unauthRow } from './rows';
 export function UnauthONU({ oltId }: { userData: JsonMap; oltId?: string }) {
   const nav = useNavigator();
   const scaffoldKey = useScaffoldKey();
-  const { items, failure } = useFibraLoad('Unauth ONU', () => KOVRA_UNAUTHONUS(oltId), scaffoldKey);
+  const { items, failure } = useFibraLoad(
+    'Unauth ONU',
+    () => KOVRA_UNAUTHONUS(oltId),
+    scaffoldKey,
+    true,
+  );
 
   return (
     <>
