@@ -59,6 +59,8 @@ async function choose(page: Page, label: string, item: string) {
   await top(page).locator(`[data-field="${label}"] ion-select`).click();
   await page.locator('ion-popover ion-radio', { hasText: item }).click();
   await expect(top(page).locator(`[data-field="${label}"] ion-select`)).toContainText(item);
+  // Until its popover has gone, the drop-down does not open again.
+  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
 }
 
 test.describe('contract tab', () => {
@@ -262,8 +264,11 @@ test.describe('stock postings', () => {
 
     await kovra.script('POST', CREATE, [{ drop: true }]);
     await field(page, 'Quantidade').fill('1');
+    // The refusal's message goes first, so that the one after the press is new.
+    await expect(page.locator('.kovra-snack')).toHaveCount(0);
     await button(page, 'Cadastrar').click();
-    await expect(snack(page, /^Erro: .+/).last()).toBeVisible();
+    await expect(snack(page, /^Erro: .+/)).toBeVisible();
+    await expect(snack(page, /Saldo insuficiente/)).toHaveCount(0);
     await expect(progress(page)).toHaveClass(/overlay-hidden/);
     await expect(top(page).locator('ion-title')).toContainText('Cadastrar Lançamento');
     const state = await kovra.state();
