@@ -286,7 +286,7 @@ test('splitter boxes: signal list, search, and a dropped connection', async ({ p
   await kovra.script('GET', 'ws/fttx/splitter/13/onu/all/', [{ drop: true }]);
   await rowMenu(page, card(page, 'CTO-PAU-02'), 'ONU - Listar');
   await title(page, 'ONUs');
-  const failure = top(page).locator('.kovra-fibra-failure');
+  const failure = top(page).locator('.kovra-load-failure');
   await expect(failure).toHaveText('Erro: Erro ao acessar o servidor.');
   await expect(failure).toHaveCSS('color', 'rgb(244, 67, 54)');
   await expect(top(page).locator('ion-spinner')).toBeHidden();
@@ -317,7 +317,7 @@ test('refused loads end the spinner in red; the OLT lists all its ONUs and signa
   ]);
   await signIn(page, kovra);
   await openFtth(page, 'OLT');
-  await expect(top(page).locator('.kovra-fibra-failure')).toHaveText('Erro: OLT offline (500)');
+  await expect(top(page).locator('.kovra-load-failure')).toHaveText('Erro: OLT offline (500)');
   await expect(snack(page, 'Erro: OLT offline (500)')).toHaveCSS(
     'background-color',
     'rgb(244, 67, 54)',
@@ -344,7 +344,7 @@ test('refused loads end the spinner in red; the OLT lists all its ONUs and signa
 
   await kovra.script('GET', 'ws/fttx/olt/2/pon/list', [{ status: 404, json: {} }]);
   await rowMenu(page, card(page, 'OLT Mooca'), 'PON - Listar');
-  await expect(top(page).locator('.kovra-fibra-failure')).toHaveText(
+  await expect(top(page).locator('.kovra-load-failure')).toHaveText(
     'Erro: o servidor respondeu 404',
   );
   await top(page).locator('.kovra-back').click();

@@ -71,3 +71,21 @@ test('RADIUS log: colours, search, back, refresh and a refusal', async ({
   await expect(top(page).locator('ion-title', { hasText: 'KOVRA Suporte' })).toBeVisible();
   expect(consoleErrors(consoleLines, { ignoreFailedLoads: true })).toEqual([]);
 });
+
+test('RADIUS log: a failed first load says why where the spinner was; a refresh loads the rows', async ({
+  page,
+  kovra,
+}) => {
+  await kovra.script('GET', 'ws/radius/log', [
+    { status: 500, json: { detail: 'RADIUS fora do ar.' } },
+  ]);
+  await openLog(page, kovra);
+  const failure = top(page).locator('.kovra-load-failure');
+  await expect(failure).toHaveText('RADIUS fora do ar.');
+  await expect(failure).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(top(page).locator('ion-spinner')).toHaveCount(0);
+
+  await top(page).locator('[data-action="refresh"]').click();
+  await expect(lines(page)).toHaveCount(8);
+  await expect(failure).toHaveCount(0);
+});

@@ -59,6 +59,8 @@ async function choose(page: Page, label: string, item: string) {
   await top(page).locator(`[data-field="${label}"] ion-select`).click();
   await page.locator('ion-popover ion-radio', { hasText: item }).click();
   await expect(top(page).locator(`[data-field="${label}"] ion-select`)).toContainText(item);
+  // Until its popover has gone, the drop-down does not open again.
+  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
 }
 
 test.describe('contract tab', () => {
@@ -113,7 +115,7 @@ test.describe('contract tab', () => {
     ]);
   });
 
-  test('"Ativar" only for a suspended contract; an order without a service sends nothing', async ({
+  test('"Ativar" only for a suspended contract; an order without a service sends the empty id', async ({
     page,
     kovra,
   }) => {
@@ -135,8 +137,10 @@ test.describe('contract tab', () => {
       .getByRole('dialog', { name: 'Novo login' })
       .getByRole('button', { name: 'Salvar' })
       .click();
-    await expect(snack(page, 'Erro: OS sem serviço vinculado.')).toBeVisible();
-    expect(await since(kovra, mark, 'POST', UPDATE)).toEqual([]);
+    await expect(snack(page, 'Serviço não encontrado.')).toBeVisible();
+    const sent = await since(kovra, mark, 'POST', UPDATE);
+    expect(sent.map((r) => r.apiPath)).toEqual(['ws/suporte/service/update/']);
+    expect(sent[0].json).toMatchObject({ action: 'change_login' });
   });
 });
 
@@ -210,6 +214,9 @@ test.describe('stock postings', () => {
     // Another place: the router's references there replace the first place's.
     await choose(page, 'Origem', 'Almoxarifado Central');
     await pick(page, 'Referência', '99', 'MAC 50:C7:BF:00:99:01');
+    // The same place again drops the chosen reference, as a change does.
+    await choose(page, 'Origem', 'Almoxarifado Central');
+    await expect(top(page).locator('[data-picker="Referência"]')).toContainText('Selecione ...');
     await choose(page, 'Origem', 'Estoque Carro 07 - Carlos');
     await expect(top(page).locator('[data-picker="Referência"]')).toContainText('Selecione ...');
     await pick(page, 'Produto', 'onu', 'ONU ZTE F601');
@@ -257,8 +264,11 @@ test.describe('stock postings', () => {
 
     await kovra.script('POST', CREATE, [{ drop: true }]);
     await field(page, 'Quantidade').fill('1');
+    // The refusal's message goes first, so that the one after the press is new.
+    await expect(page.locator('.kovra-snack')).toHaveCount(0);
     await button(page, 'Cadastrar').click();
-    await expect(snack(page, /^Erro: .+/).last()).toBeVisible();
+    await expect(snack(page, /^Erro: .+/)).toBeVisible();
+    await expect(snack(page, /Saldo insuficiente/)).toHaveCount(0);
     await expect(progress(page)).toHaveClass(/overlay-hidden/);
     await expect(top(page).locator('ion-title')).toContainText('Cadastrar Lançamento');
     const state = await kovra.state();

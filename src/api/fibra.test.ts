@@ -262,4 +262,21 @@ describe('ONU settings edits', () => {
     serve(answer);
     expect({ ...(await KOVRA_ONUWAN(wan, 1)) }).toMatchObject(expected);
   });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['no answer', async () => serve(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['no stored login', () => deleteLoginData(), 'Nenhum login guardado.'],
+  ])(
+    'a failed Wi-Fi edit (%s) is written to the console, a WAN one leaves no trace',
+    async (_, fail, error) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      await fail();
+      await KOVRA_ONUWIFI(wifi, 1);
+      expect(errors.mock.calls).toEqual([[`Erro ao editar o Wi-Fi da ONU: ${error}`]]);
+      await KOVRA_ONUWAN(wan, 1);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(log).not.toHaveBeenCalled();
+      expect(JSON.stringify([errors.mock.calls, log.mock.calls])).not.toMatch(/nullnull99|Pw#null/);
+    },
+  );
 });

@@ -188,31 +188,41 @@ function refusal(res: HttpResponse): string {
 /**
  * An edit of the ONU's settings. Only 200 is success (its body is not read); any other
  * status carries its reason, and no answer is code -1, so the page can tell them apart.
+ * `failureLine` writes a failure to the console: its error text only, never the body.
  */
-function onuEdit(onuId: unknown, json: JsonMap): Promise<ReturnMessage> {
+function onuEdit(
+  onuId: unknown,
+  json: JsonMap,
+  failureLine?: (e: unknown) => string,
+): Promise<ReturnMessage> {
   return guarded(async () => {
-    const login = await requireLogin();
-    const call: Call = {
-      method: 'POST',
-      path: path`ws/fttx/onu/${str(onuId)}/edit/`,
-      headers: 'AJ',
-      json,
-    };
-    const res = await send(login, call);
-    console.log(res.status);
-    if (res.status === 200) return new ReturnMessage(200, 'Sucesso');
-    return new ReturnMessage(res.status, refusal(res));
+    try {
+      const login = await requireLogin();
+      const call: Call = {
+        method: 'POST',
+        path: path`ws/fttx/onu/${str(onuId)}/edit/`,
+        headers: 'AJ',
+        json,
+      };
+      const res = await send(login, call);
+      console.log(res.status);
+      if (res.status === 200) return new ReturnMessage(200, 'Sucesso');
+      return new ReturnMessage(res.status, refusal(res));
+    } catch (e) {
+      if (failureLine) console.error(failureLine(e));
+      throw e;
+    }
   });
 }
 
-/** Changes the ONU's remote access (web, telnet, its user and password). */
+/** Changes the ONU's remote access (web, telnet, its user and password); failures leave no trace. */
 export function KOVRA_ONUWAN(values: JsonMap, onuId: unknown): Promise<ReturnMessage> {
   return onuEdit(onuId, wanBody(values));
 }
 
-/** Changes the ONU's Wi-Fi name and password. */
+/** Changes the ONU's Wi-Fi name and password; a failure is written to the console. */
 export function KOVRA_ONUWIFI(values: JsonMap, onuId: unknown): Promise<ReturnMessage> {
-  return onuEdit(onuId, wifiBody(values));
+  return onuEdit(onuId, wifiBody(values), (e) => `Erro ao editar o Wi-Fi da ONU: ${str(e)}`);
 }
 
 /** The records of a list answer; anything but a list of objects is unreadable. */

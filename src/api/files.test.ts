@@ -188,9 +188,13 @@ describe('photo and document uploads', () => {
     const client = serve();
     expect(await KOVRA_SalvaFotoOS('77')).toEqual({ failed: 0 });
     expect(mem.dirs.has('/docs/os/77/fotos')).toBe(true);
+    expect(errors).not.toHaveBeenCalled();
     expect(await KOVRA_SalvarDocumento('88')).toEqual({ failed: 0 });
     expect(mem.dirs.has('/docs/cliente/88/documentos')).toBe(false);
     expect(client.requests).toHaveLength(0);
+    expect(errors.mock.calls).toEqual([
+      ['ERROR: pasta de documentos inexistente: /docs/cliente/88/documentos'],
+    ]);
   });
 
   it('two runs over one folder never send a file twice', async () => {

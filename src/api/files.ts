@@ -170,8 +170,12 @@ export function KOVRA_SalvarDocumento(clienteId: unknown): Promise<UploadOutcome
     safeSegment(id);
     const login = await getLoginData();
     const folder = await clienteDocumentosPath(id);
-    // A customer who never had a document captured has nothing to send.
-    if (!(await files().exists(folder))) return null;
+    // A customer who never had a document captured has nothing to send: only the
+    // console says why the run ended.
+    if (!(await files().exists(folder))) {
+      console.error(`ERROR: pasta de documentos inexistente: ${folder}`);
+      return null;
+    }
     return {
       folder,
       step: {

@@ -13,6 +13,25 @@ import { mapCoordinate, parseDecimal } from './widgets/mapCommon';
 
 vi.mock('./widgets/MapView', () => import('../test/fakeMap'));
 
+// The state updates the pages ask for while `watching` is on. React drops an update of a
+// component that has gone without a trace, so only a count shows that one was asked for.
+const updates = vi.hoisted(() => ({ watching: false, asked: 0 }));
+vi.mock('react', async (importOriginal) => {
+  const React = await importOriginal<typeof import('react')>();
+  const useState = ((initial: unknown) => {
+    const [value, set] = React.useState(initial);
+    const counted = React.useCallback(
+      (next: unknown) => {
+        if (updates.watching) updates.asked++;
+        set(next);
+      },
+      [set],
+    );
+    return [value, counted];
+  }) as typeof React.useState;
+  return { ...React, useState };
+});
+
 afterEach(() => {
   cameraMoves.length = 0;
   vi.restoreAllMocks();
@@ -194,12 +213,20 @@ describe('customer location tab', () => {
 
   it('a result after the tab has closed changes nothing', async () => {
     let found!: (p: GeoPoint[]) => void;
-    withGeocoder(() => new Promise((r) => (found = r)));
+    const fake = withGeocoder(() => new Promise((r) => (found = r)));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const view = render(<ClienteTab5 customerData={CUSTOMER} />);
+    await waitFor(() => expect(fake.queries).toHaveLength(1));
     view.unmount();
     const errors = vi.spyOn(console, 'error');
-    await act(async () => found([PAULISTA]));
+    updates.asked = 0;
+    updates.watching = true;
+    try {
+      await act(async () => found([PAULISTA]));
+    } finally {
+      updates.watching = false;
+    }
+    expect(updates.asked).toBe(0);
     expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -80,8 +80,7 @@ describe('home page', () => {
     const rows = [...drawer().querySelectorAll('ion-item, [role="separator"]')].map(
       (e) => e.textContent || '—',
     );
-    // Areas join the drawer as their pages land; those present keep this order.
-    const order = [
+    expect(rows).toEqual([
       'Cliente',
       'Ordem de Serviço',
       'FTTH',
@@ -91,8 +90,7 @@ describe('home page', () => {
       'Sobre',
       '—',
       'Sair',
-    ];
-    expect(rows).toEqual(order.filter((r) => rows.includes(r)));
+    ]);
     expect(rows.slice(-4)).toEqual(['Gerenciar Provedor', 'Sobre', '—', 'Sair']);
   });
 

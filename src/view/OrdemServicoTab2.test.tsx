@@ -5,7 +5,7 @@ import { clipboard, fakeClipboard } from '../platform/clipboard';
 import { fakeHttp, http, jsonResponse, type HttpResponse } from '../platform/http';
 import { SnackHost, useScaffoldKey } from '../util/Common';
 import { saveLoginData } from '../util/SharedPreferences';
-import { NO_SERVICE, OrdemServicoTab2, contractFields } from './OrdemServicoTab2';
+import { OrdemServicoTab2, contractFields } from './OrdemServicoTab2';
 
 const BASE = 'http://h/kovra/';
 const ORDER: JsonMap = {
@@ -97,7 +97,31 @@ describe('contract tab', () => {
     const row = input('Senha').closest('.kovra-tab2-row') as HTMLElement;
     fireEvent.click(within(row).getByText('Copiar'));
     expect(clip.texts).toEqual(['segredo']);
-    expect(snack()!.textContent).toBe('Cópiado.');
+    await waitFor(() => expect(snack()!.textContent).toBe('Cópiado.'));
+  });
+
+  it('says "Cópiado." only once the write has ended', async () => {
+    const clip = fakeClipboard();
+    let finish = () => {};
+    const finished = new Promise<void>((r) => (finish = r));
+    clipboard.use({ write: (text) => finished.then(() => clip.write(text)) });
+    render(<Host order={{ ...ORDER, servico_ip: ' 10.0.0.9 ' }} />);
+    const row = input('IP Conexão').closest('.kovra-tab2-row') as HTMLElement;
+    fireEvent.click(within(row).getByText('Copiar'));
+    await act(async () => {});
+    expect(snack()).toBeNull();
+    finish();
+    await waitFor(() => expect(snack()!.textContent).toBe('Cópiado.'));
+    expect(clip.texts).toEqual(['10.0.0.9']);
+  });
+
+  it('a refused clipboard write reports the failure in red, never "Cópiado."', async () => {
+    clipboard.use({ write: () => Promise.reject(new Error('negado')) });
+    render(<Host order={ORDER} />);
+    const row = input('Login').closest('.kovra-tab2-row') as HTMLElement;
+    fireEvent.click(within(row).getByText('Copiar'));
+    await waitFor(() => expect(snack()!.textContent).toBe('Erro ao copiar: negado'));
+    expect(snack()!.style.background).toMatch(/244, 67, 54|#F44336/i);
   });
 
   it('"Limpar" sends the whole record and empties the field; the record keeps its MAC', async () => {
@@ -143,13 +167,14 @@ describe('contract tab', () => {
     await waitFor(() => expect(client.requests).toHaveLength(2));
   });
 
-  it('without a service id nothing is sent and an error is shown', async () => {
-    const client = serve(jsonResponse(200, { msg: 'x' }));
+  it('without a service id the update is still sent, to the empty id, and its answer shown', async () => {
+    const client = serve(jsonResponse(400, { error: 'Serviço não encontrado.' }));
     const { servico_id: _, ...order } = ORDER;
     render(<Host order={order} />);
     await act(async () => fireEvent.click(screen.getByText('Limpar')));
-    expect(snack()!.textContent).toBe(NO_SERVICE);
-    expect(client.requests).toEqual([]);
+    await waitFor(() => expect(snack()!.textContent).toBe('Serviço não encontrado.'));
+    expect(client.requests.map((r) => r.url)).toEqual([BASE + 'ws/suporte/service/update/']);
+    expect(JSON.parse(client.requests[0].body as string)).toMatchObject({ action: 'mac_delete' });
   });
 
   it('a refused login change keeps the dialog and its text; an accepted one updates "Login"', async () => {

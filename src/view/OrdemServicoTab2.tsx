@@ -3,19 +3,11 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { useState } from 'react';
 import { KOVRA_SERVICE_UPDATE } from '../api/os';
 import type { JsonMap } from '../models';
-import { clipboard } from '../platform/clipboard';
-import {
-  SnackMessage,
-  SnackMessageError,
-  SnackMessageInfo,
-  type ScaffoldKey,
-} from '../util/Common';
+import { SnackMessageError, SnackMessageInfo, type ScaffoldKey } from '../util/Common';
 import { joinPresent, str } from '../util/text';
+import { copyReported } from './widgets/ContactsDialog';
 import { useSendGuard } from './widgets/sendGuard';
 import './stock.css';
-
-/** Shown instead of sending an update that would name no service. */
-export const NO_SERVICE = 'Erro: OS sem serviço vinculado.';
 
 /** The value's text, or the empty text when the record lacks it. */
 const present = (v: unknown) => joinPresent([[v, '']]);
@@ -116,22 +108,15 @@ export function OrdemServicoTab2({
   const [dialogOpen, setDialogOpen] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
 
-  const copy = (text: string) => {
-    clipboard.current.write(text.trim()).catch((e) => console.error(e));
-    SnackMessage(parentScaffoldKey, 'Cópiado.');
-  };
+  const copy = (text: string) => void copyReported(parentScaffoldKey, text.trim());
 
   // One guard per action: a quick second tap sends nothing more.
   const activateGuard = useSendGuard();
   const clearMacGuard = useSendGuard();
   const loginGuard = useSendGuard();
 
-  /** One service action; without a service id it would post to the bare update path. */
+  /** One service action; an order without a service sends the empty id and shows the answer. */
   const update = async (action: string, map: JsonMap): Promise<boolean> => {
-    if (f.serviceId === '') {
-      SnackMessageError(parentScaffoldKey, NO_SERVICE);
-      return false;
-    }
     try {
       const rm = await KOVRA_SERVICE_UPDATE(f.serviceId, action, map);
       if (rm.code === 200) {

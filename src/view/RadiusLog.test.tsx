@@ -14,7 +14,13 @@ describe('line colours', () => {
     ['#0f0', '#00ff00'],
     ['F0A', '#ff00aa'],
     ['##00ff00', '#00ff00'],
-    ['12345', '#01234500'],
+    // Digits that would leave the line fully transparent: the default colour instead.
+    ['12345', null],
+    ['1', null],
+    ['0123456', null],
+    ['00FF0000', null],
+    ['1234567', '#23456701'],
+    ['0100ff00', '#00ff0001'],
     ['verde', null],
     ['', null],
     [undefined, null],
@@ -104,13 +110,28 @@ describe('RADIUS log page', () => {
     expect(spinner()).toBeNull();
   });
 
-  it('a failed first load ends the spinner', async () => {
-    server(() => jsonResponse(500, { detail: 'x' }));
-    open();
-    await waitFor(() => expect(snack()?.textContent).toBe('x'));
-    expect(spinner()).toBeNull();
-    expect(screen.queryByText('Nenhum registro')).toBeNull();
-  });
+  it.each<[string, () => Answer, string]>([
+    ['a refusal', () => jsonResponse(500, { detail: 'x' }), 'x'],
+    ['no connection', () => Promise.reject(new Error('offline')), 'Erro ao acessar o servidor.'],
+  ])(
+    '%s on the first load ends the spinner with the error in its place',
+    async (_, failure, text) => {
+      server(failure, () => jsonResponse(200, LOG));
+      open();
+      await waitFor(() => expect(snack()?.textContent).toBe(text));
+      expect(spinner()).toBeNull();
+      expect(screen.queryByText('Nenhum registro')).toBeNull();
+      const shown = screen.getByRole('alert');
+      expect(shown.textContent).toBe(text);
+      expect(shown.classList).toContain('kovra-load-failure');
+
+      // A refresh brings the spinner back until its rows arrive.
+      click('refresh');
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(spinner()).toBeTruthy();
+      await waitFor(() => expect(lines()).toHaveLength(3));
+    },
+  );
 
   it('a refresh during a search shows the new rows filtered by the query in force', async () => {
     server(

@@ -6,14 +6,15 @@ import { isMap } from '../api/transport';
 import type { JsonMap } from '../models';
 import { SnackHost, SnackMessage, SnackMessageError, useScaffoldKey } from '../util/Common';
 import { str } from '../util/text';
+import { LoadFailure } from './widgets/LoadFailure';
 import { SearchableList } from './widgets/SearchableList';
 import './customers.css';
 
 /**
  * The CSS colour of a line's hexadecimal "color": RRGGBB or AARRGGBB, with or without
  * "#"; RGB stands for RRGGBB; any other count of hex digits is the number itself
- * (ARGB, low 32 bits). Null when the text is not hexadecimal: the line takes the
- * default text colour.
+ * (ARGB, low 32 bits). Null when the text is not hexadecimal, or when the colour would
+ * be fully transparent and hide the line: the line then takes the default text colour.
  */
 export function HexColor(hexColor: unknown): string | null {
   let hex = str(hexColor).replaceAll('#', '');
@@ -22,6 +23,7 @@ export function HexColor(hexColor: unknown): string | null {
   if (hex.length === 6) hex = 'FF' + hex;
   const argb = Number(BigInt('0x' + hex) & 0xffffffffn);
   const a = (argb >>> 24) & 0xff;
+  if (a === 0) return null;
   const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
   return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0')}`;
 }
@@ -44,8 +46,8 @@ const lineOf = (entry: JsonMap) => <RadiusLine entry={entry} />;
 export function RadiusLog() {
   const scaffoldKey = useScaffoldKey();
   const [items, setItems] = useState<JsonMap[] | null>(null);
-  // Ends the spinner when a load failed before any list arrived.
-  const [failed, setFailed] = useState(false);
+  // Why the last load brought no list; shown in place of the spinner while no rows came.
+  const [failure, setFailure] = useState<string | null>(null);
   const latest = useRef(0);
 
   const _getRadiusLog = async () => {
@@ -56,17 +58,16 @@ export function RadiusLog() {
     if (mine !== latest.current) return;
     if (rm.code === 200 && Array.isArray(rm.data) && rm.data.every(isMap)) {
       setItems(rm.data);
-      setFailed(false);
+      setFailure(null);
       return;
     }
     // The rows shown stay; the technician is told why nothing new came.
-    setFailed(true);
-    SnackMessageError(
-      scaffoldKey,
+    const text =
       rm.code === 200
         ? 'Erro: resposta inesperada do servidor.'
-        : str(rm.message || `Erro: o servidor recusou a consulta (${rm.code}).`),
-    );
+        : str(rm.message || `Erro: o servidor recusou a consulta (${rm.code}).`);
+    setFailure(text);
+    SnackMessageError(scaffoldKey, text);
   };
 
   useEffect(() => {
@@ -76,6 +77,8 @@ export function RadiusLog() {
 
   const refreshLog = () => {
     SnackMessage(scaffoldKey, 'Atualizando...');
+    // Without rows the spinner shows again while the new load runs.
+    setFailure(null);
     void _getRadiusLog();
   };
 
@@ -83,11 +86,11 @@ export function RadiusLog() {
     <>
       <SearchableList
         title="Radius Log"
-        items={items ?? (failed ? [] : null)}
+        items={items ?? (failure === null ? null : [])}
         renderRow={lineOf}
         className="kovra-radius-body"
         footer={FOOTER}
-        empty={items === null ? null : undefined}
+        empty={items === null && failure !== null ? <LoadFailure text={failure} /> : undefined}
       >
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
           <IonFabButton

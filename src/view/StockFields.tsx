@@ -1,5 +1,5 @@
 import { IonCheckbox, IonContent, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { KeyValueModel } from '../models';
 import { SnackHost, type ScaffoldKey } from '../util/Common';
 import { digitsOnly } from './stock';
@@ -68,7 +68,10 @@ export function PostingPage({
   );
 }
 
-/** A plain drop-down of picker items, under a small grey label. */
+/**
+ * A plain drop-down of picker items, under a small grey label. Choosing the item already
+ * shown counts as a choice too, as a change does.
+ */
 export function PlainSelect({
   label,
   items,
@@ -80,12 +83,32 @@ export function PlainSelect({
   selected: KeyValueModel | null;
   onChange: (item: KeyValueModel) => void;
 }) {
+  const popoverClass = 'kovra-select-' + useId().replace(/[^\w-]/g, '');
+  const latest = useRef({ items, onChange });
+  latest.current = { items, onChange };
+
+  // Ionic's select reports only a change: a tap on the option already checked just closes
+  // its popover. Seen before the radio group handles the tap, while the group still holds
+  // the old value.
+  useEffect(() => {
+    const onTap = (e: MouseEvent) => {
+      const radio = (e.target as Element | null)?.closest?.('ion-radio');
+      if (!radio || radio.disabled || !radio.closest(`ion-popover.${popoverClass}`)) return;
+      if (radio.closest('ion-radio-group')?.value !== radio.value) return;
+      const item = latest.current.items[Number(radio.value)];
+      if (item) latest.current.onChange(item);
+    };
+    document.addEventListener('click', onTap, true);
+    return () => document.removeEventListener('click', onTap, true);
+  }, [popoverClass]);
+
   return (
     <div className="kovra-stock-select" data-field={label}>
       <div className="kovra-stock-label">{label}</div>
       <IonSelect
         aria-label={label}
         interface="popover"
+        interfaceOptions={{ cssClass: popoverClass }}
         value={selected ? items.indexOf(selected) : undefined}
         onIonChange={(e) => {
           const item = items[Number(e.detail.value)];

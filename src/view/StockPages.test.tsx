@@ -12,7 +12,15 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../platform/http';
-import { dismissProgress, nextProgressPresented } from '../test/ui';
+import {
+  dismissProgress,
+  holdClosing,
+  nextModalClosing,
+  nextModalDismissed,
+  nextModalPresented,
+  nextProgressPresented,
+  settle,
+} from '../test/ui';
 import { SnackHost, useScaffoldKey } from '../util/Common';
 import { saveLoginData } from '../util/SharedPreferences';
 import { KitInstalacaoProdutoCadastro } from './KitInstalacaoCadastro';
@@ -92,6 +100,23 @@ const select = (label: string, index: number) =>
       .dispatchEvent(new CustomEvent('ionChange', { detail: { value: index } }));
   });
 
+/** Opens a drop-down's popover and taps one of its options, as the user would. */
+async function tapOption(label: string, text: string) {
+  const select = document.querySelector(
+    `[data-field="${label}"] ion-select`,
+  ) as HTMLIonSelectElement;
+  await act(async () => void (await select.open(new MouseEvent('click'))));
+  const option = await waitFor(() => {
+    const radio = [...document.querySelectorAll('ion-popover:not(.overlay-hidden) ion-radio')].find(
+      (r) => r.textContent === text,
+    );
+    expect(radio).toBeTruthy();
+    return radio!;
+  });
+  await act(async () => fireEvent.click(option));
+  await waitFor(() => expect(document.querySelector('ion-popover')).toBeNull());
+}
+
 async function openPicker(label: string, scope: ParentNode = document) {
   fireEvent.click(scope.querySelector(`[data-picker="${label}"] .kovra-picker-field`)!);
   return screen.findByRole('dialog', { name: label });
@@ -145,6 +170,33 @@ describe('single-item posting', () => {
     expect([...dialog.querySelectorAll('.kovra-picker-item')].map((b) => b.textContent)).toEqual([
       'DA CENTRAL',
     ]);
+  });
+
+  it('the place already chosen, chosen again, drops the reference and reloads; a change loads once', async () => {
+    const { waiting } = serve(lists);
+    open();
+    await pick('Produto', 'ONU ZTE');
+    await waitFor(() => expect(waiting('estoque_id=1&produto_id=11')).toHaveLength(1));
+    await act(async () =>
+      waiting('estoque_id=1')[0].answer(refsAnswer([{ id: 5, referencia: 'DO CARRO' }])),
+    );
+    await pick('Referência', 'DO CARRO');
+    expect(document.querySelector('[data-picker="Referência"]')!.textContent).toContain('DO CARRO');
+
+    await tapOption('Origem', 'Carro');
+    expect(document.querySelector('[data-picker="Referência"]')).toBeNull();
+    await waitFor(() => expect(waiting('estoque_id=1&produto_id=11')).toHaveLength(2));
+    await act(async () =>
+      waiting('estoque_id=1')[1].answer(refsAnswer([{ id: 5, referencia: 'DO CARRO' }])),
+    );
+    expect(document.querySelector('[data-picker="Referência"]')!.textContent).toContain(
+      'Selecione ...',
+    );
+
+    await tapOption('Origem', 'Central');
+    await waitFor(() => expect(waiting('estoque_id=2&produto_id=11')).toHaveLength(1));
+    await settle();
+    expect(waiting('produto_id=11')).toHaveLength(3);
   });
 
   it('an empty answer shows no reference picker', async () => {
@@ -282,6 +334,22 @@ describe('kit products page', () => {
       ],
     });
   });
+  it('the place already chosen, chosen again, drops every row choice as a change does', async () => {
+    const { waiting } = serve(lists);
+    open();
+    await screen.findByText('ONU ZTE');
+    await waitFor(() =>
+      expect(document.querySelector('[data-field="Origem"] ion-select-option')).toBeTruthy(),
+    );
+    await toggle(0);
+    await waitFor(() => expect(waiting('estoque_id=1&produto_id=11')).toHaveLength(1));
+    await act(async () =>
+      waiting('estoque_id=1')[0].answer(refsAnswer([{ id: 5, referencia: 'SN-5' }])),
+    );
+    await pick('Referência', 'SN-5', row(0));
+    await tapOption('Origem', 'Carro');
+    expect(row(0).querySelector('[data-picker="Referência"]')).toBeNull();
+  });
 });
 
 describe('searchable picker', () => {
@@ -318,6 +386,44 @@ describe('searchable picker', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(FILTER_DELAY_MS - 20);
     fireEvent.change(search, { target: { value: 'xyz' } });
     await waitFor(() => expect(within(dialog).getByText('No data found')).toBeTruthy());
+  });
+
+  it('reopened while its last closing is under way, it stays open with an empty search', async () => {
+    serve({
+      'ws/estoque/estoque/list/': PLACES,
+      'ws/estoque/produto/list/': [
+        { id: 11, descricao: 'ONU ZTE' },
+        { id: 12, descricao: 'Roteador' },
+      ],
+    });
+    render(
+      <NavigatorHost
+        initial={
+          <Detail
+            page={(key) => <LancamentoItemCadastro orderData={ORDER} parentScaffoldKey={key} />}
+          />
+        }
+      />,
+    );
+    const presented = nextModalPresented();
+    const dialog = await openPicker('Produto');
+    await act(() => presented);
+    fireEvent.change(within(dialog).getByLabelText('Pesquisar'), { target: { value: 'zte' } });
+    const modal = document.querySelector('ion-modal.kovra-picker-dialog')!;
+    const release = holdClosing(modal);
+    const closing = nextModalClosing();
+    fireEvent.click(modal.shadowRoot!.querySelector('ion-backdrop')!);
+    await act(() => closing);
+    fireEvent.click(document.querySelector('[data-picker="Produto"] .kovra-picker-field')!);
+    const dismissed = nextModalDismissed();
+    release();
+    await act(() => dismissed);
+    await waitFor(() => expect(modal.classList).toContain('show-modal'));
+    await settle();
+    expect(modal.classList).toContain('show-modal');
+    const reopened = screen.getByRole('dialog', { name: 'Produto' });
+    expect((within(reopened).getByLabelText('Pesquisar') as HTMLInputElement).value).toBe('');
+    expect(reopened.querySelectorAll('.kovra-picker-item')).toHaveLength(2);
   });
 });
 

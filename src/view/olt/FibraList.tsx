@@ -2,7 +2,8 @@ import type { JsonMap, ReturnMessage } from '../../models';
 import { SnackHost, useScaffoldKey } from '../../util/Common';
 import { SearchableList } from '../widgets/SearchableList';
 import { useCallback, useRef } from 'react';
-import { FibraMenuRow, LoadFailure, useFibraLoad, useRowMenu, type MenuEntries } from './FibraRow';
+import { FibraMenuRow, useFibraLoad, useRowMenu, type MenuEntries } from './FibraRow';
+import { LoadFailure } from '../widgets/LoadFailure';
 import type { RowText } from './rows';
 
 /**
@@ -17,9 +18,12 @@ export function FibraMenuList({
   entries,
   onMenuSelection,
   rowHeight,
+  failureToConsole,
 }: {
   title: string;
   consoleName: string;
+  /** A load without a readable list is written to the console too. */
+  failureToConsole?: boolean;
   load: () => Promise<ReturnMessage>;
   row: (r: JsonMap) => RowText;
   entries: MenuEntries;
@@ -27,7 +31,7 @@ export function FibraMenuList({
   rowHeight?: number;
 }) {
   const scaffoldKey = useScaffoldKey();
-  const { items, failure } = useFibraLoad(consoleName, load, scaffoldKey);
+  const { items, failure } = useFibraLoad(consoleName, load, scaffoldKey, failureToConsole);
   const [openMenu, menu] = useRowMenu();
   // One handler for every row, so that the rows kept on screen are not drawn again.
   const selection = useRef(onMenuSelection);
@@ -40,7 +44,7 @@ export function FibraMenuList({
         title={title}
         items={items}
         rowHeight={rowHeight}
-        className={'kovra-fibra-body' + (failure ? ' kovra-fibra-failed' : '')}
+        className={'kovra-fibra-body' + (failure ? ' kovra-load-failed' : '')}
         renderRow={(r) => (
           <FibraMenuRow record={r} row={row} entries={entries} open={openMenu} choose={choose} />
         )}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { holdClosing, settle } from '../../test/ui';
-import { chevronForward, ellipsisVertical } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { FibraRow, useRowMenu } from './FibraRow';
 
 const nextPopover = (name: string) =>
@@ -70,7 +70,17 @@ describe('row', () => {
     expect(button.classList).toContain('ion-activatable');
     // Three dots, drawn from the ionicons icon itself.
     expect(button.querySelectorAll('svg circle')).toHaveLength(3);
-    expect(ellipsisVertical).toContain("r='48'");
+    const svg = button.querySelector('svg')!;
+    expect(svg.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(
+      [...svg.querySelectorAll('circle')].map((c) =>
+        ['cx', 'cy', 'r'].map((a) => c.getAttribute(a)),
+      ),
+    ).toEqual([
+      ['256', '256', '48'],
+      ['256', '416', '48'],
+      ['256', '96', '48'],
+    ]);
     expect(button.querySelector('ion-ripple-effect')).toBeNull();
     fireEvent.pointerDown(button);
     expect(button.querySelector('ion-ripple-effect')).not.toBeNull();

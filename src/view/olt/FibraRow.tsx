@@ -165,12 +165,15 @@ export function loadFailure(rm: ReturnMessage): string {
 /**
  * A fibre list page's one load, when it opens: writes the page's console name, then
  * keeps the records of a list answer. Any other answer ends the spinner with the error
- * in red, on the page and in a snack bar. An answer after the page closed is dropped.
+ * in red, on the page and in a snack bar; with `failureToConsole`, a load that got no
+ * readable list (rather than a refusal) is also written to the console. An answer after
+ * the page closed is dropped.
  */
 export function useFibraLoad(
   consoleName: string,
   load: () => Promise<ReturnMessage>,
   scaffoldKey: ScaffoldKey,
+  failureToConsole = false,
 ): FibraLoad {
   const [state, setState] = useState<FibraLoad>({ items: null, failure: null });
   useEffect(() => {
@@ -182,6 +185,7 @@ export function useFibraLoad(
         setState({ items: recordList(rm.data), failure: null });
       } catch {
         const failure = 'Erro: ' + loadFailure(rm);
+        if (failureToConsole && (rm.code === -1 || rm.code === 200)) console.error(failure);
         setState({ items: null, failure });
         SnackMessageError(scaffoldKey, failure);
       }
@@ -192,13 +196,4 @@ export function useFibraLoad(
     // Loaded once when the page opens; these pages have no refresh.
   }, []);
   return state;
-}
-
-/** The body's text when the load failed: red, where the spinner was. */
-export function LoadFailure({ text }: { text: string }) {
-  return (
-    <div className="kovra-center kovra-fibra-failure" role="alert">
-      {text}
-    </div>
-  );
 }

@@ -40,6 +40,7 @@ function OnuList({
     <FibraMenuList
       title={title}
       consoleName="ONU"
+      failureToConsole
       load={() => KOVRA_ONUS(oltId, slot, pon, ctoId)}
       row={row}
       entries={MENU}

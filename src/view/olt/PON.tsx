@@ -6,7 +6,8 @@ import { useNavigator } from '../../nav/Navigator';
 import { SnackHost, useScaffoldKey } from '../../util/Common';
 import { str } from '../../util/text';
 import { AppBar } from '../widgets/AppBar';
-import { FibraRow, LoadFailure, useFibraLoad, useRowMenu, type MenuEntries } from './FibraRow';
+import { FibraRow, useFibraLoad, useRowMenu, type MenuEntries } from './FibraRow';
+import { LoadFailure } from '../widgets/LoadFailure';
 import { ONU, ONUSignal } from './ONU';
 import { ponRow } from './rows';
 
@@ -19,7 +20,7 @@ const MENU: MenuEntries = [
 export function PON({ userData, oltId }: { userData: JsonMap; oltId?: string }) {
   const nav = useNavigator();
   const scaffoldKey = useScaffoldKey();
-  const { items, failure } = useFibraLoad('PON', () => KOVRA_PONS(oltId), scaffoldKey);
+  const { items, failure } = useFibraLoad('PON', () => KOVRA_PONS(oltId), scaffoldKey, true);
   const [openMenu, menu] = useRowMenu();
 
   const onMenuSelection = (value: number, record: JsonMap) => {

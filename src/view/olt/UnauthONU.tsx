@@ -4,21 +4,27 @@ import { useNavigator } from '../../nav/Navigator';
 import { SnackHost, useScaffoldKey } from '../../util/Common';
 import { SearchableList } from '../widgets/SearchableList';
 import { AuthONU } from './AuthONU';
-import { FibraRow, LoadFailure, useFibraLoad } from './FibraRow';
+import { FibraRow, useFibraLoad } from './FibraRow';
+import { LoadFailure } from '../widgets/LoadFailure';
 import { unauthRow } from './rows';
 
 /** The ONUs an OLT sees but has not authorised; a tap opens the authorisation form. */
 export function UnauthONU({ oltId }: { userData: JsonMap; oltId?: string }) {
   const nav = useNavigator();
   const scaffoldKey = useScaffoldKey();
-  const { items, failure } = useFibraLoad('Unauth ONU', () => KOVRA_UNAUTHONUS(oltId), scaffoldKey);
+  const { items, failure } = useFibraLoad(
+    'Unauth ONU',
+    () => KOVRA_UNAUTHONUS(oltId),
+    scaffoldKey,
+    true,
+  );
 
   return (
     <>
       <SearchableList
         title="ONUs Não Autorizadas"
         items={items}
-        className={'kovra-fibra-body' + (failure ? ' kovra-fibra-failed' : '')}
+        className={'kovra-fibra-body' + (failure ? ' kovra-load-failed' : '')}
         renderRow={(r) => (
           <FibraRow
             text={unauthRow(r)}

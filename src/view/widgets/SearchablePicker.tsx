@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { KeyValueModel } from '../../models';
+import { useDialogState } from './dialogState';
 import './widgets.css';
 
 /** Half a second after the last keystroke the list is filtered. */
@@ -27,7 +28,7 @@ export function SearchablePicker({
   selected: KeyValueModel | null | undefined;
   onChange: (item: KeyValueModel) => void;
 }) {
-  const [open, setOpen] = useState(false);
+  const dialog = useDialogState<true>();
   const [typed, setTyped] = useState('');
   const [filter, setFilter] = useState('');
 
@@ -37,20 +38,16 @@ export function SearchablePicker({
   }, [typed]);
 
   const shown = filterItems(items, filter);
-  const close = () => {
-    setOpen(false);
+  // Each opening starts with an empty search.
+  const open = () => {
     setTyped('');
     setFilter('');
+    dialog.open(true);
   };
 
   return (
     <div className="kovra-picker" data-picker={label}>
-      <button
-        type="button"
-        className="kovra-picker-field"
-        aria-haspopup="dialog"
-        onClick={() => setOpen(true)}
-      >
+      <button type="button" className="kovra-picker-field" aria-haspopup="dialog" onClick={open}>
         <span className="kovra-picker-label">{label}</span>
         <span className={selected ? 'kovra-picker-value' : 'kovra-picker-hint'}>
           {selected ? selected.toString() : 'Selecione ...'}
@@ -59,8 +56,8 @@ export function SearchablePicker({
           ▾
         </span>
       </button>
-      <IonModal className="kovra-dialog kovra-picker-dialog" isOpen={open} onDidDismiss={close}>
-        {open && (
+      <IonModal className="kovra-dialog kovra-picker-dialog" {...dialog.overlay}>
+        {dialog.value && (
           <div className="kovra-picker-body" role="dialog" aria-label={label}>
             <input
               className="kovra-picker-search"
@@ -80,7 +77,7 @@ export function SearchablePicker({
                     key={`${item.key}-${i}`}
                     className="kovra-picker-item"
                     onClick={() => {
-                      close();
+                      dialog.close();
                       onChange(item);
                     }}
                   >
