@@ -267,7 +267,13 @@ test.describe('stock postings', () => {
     // The refusal's message goes first, so that the one after the press is new.
     await expect(page.locator('.kovra-snack')).toHaveCount(0);
     await button(page, 'Cadastrar').click();
-    await expect(snack(page, /^Erro: .+/)).toBeVisible();
+    // Dropped: the server may have taken it, so the page says what to check first.
+    await expect(
+      snack(
+        page,
+        'Erro: Sem resposta do servidor. Confira os lançamentos antes de lançar de novo.',
+      ),
+    ).toBeVisible();
     await expect(snack(page, /Saldo insuficiente/)).toHaveCount(0);
     await expect(progress(page)).toHaveClass(/overlay-hidden/);
     await expect(top(page).locator('ion-title')).toContainText('Cadastrar Lançamento');
