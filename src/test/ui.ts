@@ -1,5 +1,6 @@
 import { createAnimation } from '@ionic/react';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 
 /** Lets pending promises and short timers of the page run. */
 export const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
@@ -38,6 +39,24 @@ export function holdClosing(overlay: Element) {
     return animation;
   };
   return release;
+}
+
+/**
+ * Taps beside an open modal and, while its closing is held under way, runs `reopen` (the
+ * tap that opens it again); then lets the closing end and checks that the modal stays.
+ */
+export async function reopenWhileClosing(modal: Element, reopen: () => unknown) {
+  const release = holdClosing(modal);
+  const closing = nextModalClosing();
+  fireEvent.click(modal.shadowRoot!.querySelector('ion-backdrop')!);
+  await act(() => closing);
+  await reopen();
+  const dismissed = nextModalDismissed();
+  release();
+  await act(() => dismissed);
+  await waitFor(() => expect(modal.classList).toContain('show-modal'));
+  await settle();
+  expect(modal.classList).toContain('show-modal');
 }
 
 /** Resolves with the next progress dialog once it is up: before that it ignores a tap beside it. */

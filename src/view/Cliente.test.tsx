@@ -4,7 +4,7 @@ import type { JsonMap } from '../models';
 import { NavigatorHost } from '../nav/Navigator';
 import { http, fakeHttp, jsonResponse, type HttpResponse } from '../platform/http';
 import { saveLoginData } from '../util/SharedPreferences';
-import { holdClosing, nextModalClosing, nextModalDismissed, settle } from '../test/ui';
+import { reopenWhileClosing } from '../test/ui';
 import { Cliente } from './Cliente';
 import { clienteCardAddress, clienteCardLines, clienteCardProps } from './widgets/ClienteCard';
 
@@ -208,17 +208,9 @@ describe('customer search', () => {
     await openDialog();
     const modal = document.querySelector('ion-modal.kovra-dialog')!;
     await waitFor(() => expect(modal.classList).toContain('show-modal'));
-    const release = holdClosing(modal);
-    const closing = nextModalClosing();
-    fireEvent.click(modal.shadowRoot!.querySelector('ion-backdrop')!);
-    await act(() => closing);
-    fireEvent.click(document.querySelector('[data-action="search"]')!);
-    const dismissed = nextModalDismissed();
-    release();
-    await act(() => dismissed);
-    await waitFor(() => expect(modal.classList).toContain('show-modal'));
-    await settle();
-    expect(modal.classList).toContain('show-modal');
+    await reopenWhileClosing(modal, async () => {
+      fireEvent.click(document.querySelector('[data-action="search"]')!);
+    });
     expect(field('Nome')).toBeTruthy();
   });
 });

@@ -12,13 +12,7 @@ import {
 } from '../platform/http';
 import { SnackHost, useScaffoldKey } from '../util/Common';
 import { saveLoginData } from '../util/SharedPreferences';
-import {
-  holdClosing,
-  nextModalClosing,
-  nextModalDismissed,
-  nextModalPresented,
-  settle,
-} from '../test/ui';
+import { nextModalDismissed, nextModalPresented, reopenWhileClosing } from '../test/ui';
 import { OrdemServicoTab4 } from './OrdemServicoTab4';
 
 const FOTOS = '/docs/os/4101/fotos';
@@ -230,18 +224,10 @@ describe('photo descriptions', () => {
     await act(async () => fireEvent.click(actions('describe')[0]));
     await act(() => presented);
     const modal = document.querySelector('ion-modal.kovra-describe')!;
-    const release = holdClosing(modal);
-    const closing = nextModalClosing();
-    fireEvent.click(modal.shadowRoot!.querySelector('ion-backdrop')!);
-    await act(() => closing);
-    await act(async () => fireEvent.click(actions('describe')[1]));
-    await waitFor(() => expect(field()).toBe('Caixa'));
-    const dismissed = nextModalDismissed();
-    release();
-    await act(() => dismissed);
-    await waitFor(() => expect(modal.classList).toContain('show-modal'));
-    await settle();
-    expect(modal.classList).toContain('show-modal');
+    await reopenWhileClosing(modal, async () => {
+      await act(async () => fireEvent.click(actions('describe')[1]));
+      await waitFor(() => expect(field()).toBe('Caixa'));
+    });
     expect(field()).toBe('Caixa');
   });
 

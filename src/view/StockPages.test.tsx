@@ -14,11 +14,9 @@ import {
 } from '../platform/http';
 import {
   dismissProgress,
-  holdClosing,
-  nextModalClosing,
-  nextModalDismissed,
   nextModalPresented,
   nextProgressPresented,
+  reopenWhileClosing,
   settle,
 } from '../test/ui';
 import { SnackHost, useScaffoldKey } from '../util/Common';
@@ -353,7 +351,8 @@ describe('kit products page', () => {
 });
 
 describe('searchable picker', () => {
-  it('filters half a second after the last key, ignoring case; nothing found says so', async () => {
+  /** The single-item page, whose "Produto" picker offers two products. */
+  function openPage() {
     serve({
       'ws/estoque/estoque/list/': PLACES,
       'ws/estoque/produto/list/': [
@@ -370,6 +369,10 @@ describe('searchable picker', () => {
         }
       />,
     );
+  }
+
+  it('filters half a second after the last key, ignoring case; nothing found says so', async () => {
+    openPage();
     await waitFor(() => expect(document.querySelector('[data-picker="Produto"]')).toBeTruthy());
     expect(document.querySelector('[data-picker="Produto"]')!.textContent).toContain(
       'Selecione ...',
@@ -389,38 +392,15 @@ describe('searchable picker', () => {
   });
 
   it('reopened while its last closing is under way, it stays open with an empty search', async () => {
-    serve({
-      'ws/estoque/estoque/list/': PLACES,
-      'ws/estoque/produto/list/': [
-        { id: 11, descricao: 'ONU ZTE' },
-        { id: 12, descricao: 'Roteador' },
-      ],
-    });
-    render(
-      <NavigatorHost
-        initial={
-          <Detail
-            page={(key) => <LancamentoItemCadastro orderData={ORDER} parentScaffoldKey={key} />}
-          />
-        }
-      />,
-    );
+    openPage();
     const presented = nextModalPresented();
     const dialog = await openPicker('Produto');
     await act(() => presented);
     fireEvent.change(within(dialog).getByLabelText('Pesquisar'), { target: { value: 'zte' } });
     const modal = document.querySelector('ion-modal.kovra-picker-dialog')!;
-    const release = holdClosing(modal);
-    const closing = nextModalClosing();
-    fireEvent.click(modal.shadowRoot!.querySelector('ion-backdrop')!);
-    await act(() => closing);
-    fireEvent.click(document.querySelector('[data-picker="Produto"] .kovra-picker-field')!);
-    const dismissed = nextModalDismissed();
-    release();
-    await act(() => dismissed);
-    await waitFor(() => expect(modal.classList).toContain('show-modal'));
-    await settle();
-    expect(modal.classList).toContain('show-modal');
+    await reopenWhileClosing(modal, async () => {
+      fireEvent.click(document.querySelector('[data-picker="Produto"] .kovra-picker-field')!);
+    });
     const reopened = screen.getByRole('dialog', { name: 'Produto' });
     expect((within(reopened).getByLabelText('Pesquisar') as HTMLInputElement).value).toBe('');
     expect(reopened.querySelectorAll('.kovra-picker-item')).toHaveLength(2);

@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { clipboard, fakeClipboard } from '../../platform/clipboard';
 import { dialler, fakeDialler } from '../../platform/dialler';
-import {
-  holdClosing,
-  nextModalClosing,
-  nextModalDismissed,
-  nextModalPresented,
-  settle,
-} from '../../test/ui';
+import { nextModalDismissed, nextModalPresented, reopenWhileClosing } from '../../test/ui';
 import { SnackHost, useScaffoldKey } from '../../util/Common';
 import { contactNumbers, useContactsDialog } from './ContactsDialog';
 
@@ -134,18 +128,12 @@ describe('contacts dialog', () => {
     fireEvent.click(screen.getByText('um'));
     await act(() => presented);
     const modal = document.querySelector('ion-modal')!;
-    const release = holdClosing(modal);
-    const closing = nextModalClosing();
-    fireEvent.click(modal.shadowRoot!.querySelector('ion-backdrop')!);
-    await act(() => closing);
-    fireEvent.click(screen.getByText('dois'));
-    await waitFor(() => expect(dialog()!.querySelectorAll('.kovra-contacts-row')).toHaveLength(2));
-    const dismissed = nextModalDismissed();
-    release();
-    await act(() => dismissed);
-    await waitFor(() => expect(modal.classList).toContain('show-modal'));
-    await settle();
-    expect(modal.classList).toContain('show-modal');
+    await reopenWhileClosing(modal, async () => {
+      fireEvent.click(screen.getByText('dois'));
+      await waitFor(() =>
+        expect(dialog()!.querySelectorAll('.kovra-contacts-row')).toHaveLength(2),
+      );
+    });
     expect(
       [...dialog()!.querySelectorAll('.kovra-contacts-number')].map((n) => n.textContent),
     ).toEqual(['222', '333']);
