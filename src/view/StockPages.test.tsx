@@ -288,8 +288,8 @@ describe('kit products page', () => {
     expect([q(0), q(1)]).toEqual(['1', '']);
   });
 
-  it('another place drops every row choice; a late answer of the old place is dropped', async () => {
-    const { waiting } = serve(lists);
+  /** The kit page open with the first row's reference "SN-5" chosen in the first place. */
+  async function openWithReference(waiting: ReturnType<typeof serve>['waiting']) {
     open();
     await screen.findByText('ONU ZTE');
     await waitFor(() =>
@@ -301,6 +301,11 @@ describe('kit products page', () => {
       waiting('estoque_id=1')[0].answer(refsAnswer([{ id: 5, referencia: 'SN-5' }])),
     );
     await pick('Referência', 'SN-5', row(0));
+  }
+
+  it('another place drops every row choice; a late answer of the old place is dropped', async () => {
+    const { waiting } = serve(lists);
+    await openWithReference(waiting);
     expect(row(0).querySelector('[data-picker="Referência"]')!.textContent).toContain('SN-5');
 
     // Toggled twice: one load for place 1 still out when the place changes.
@@ -332,19 +337,10 @@ describe('kit products page', () => {
       ],
     });
   });
+
   it('the place already chosen, chosen again, drops every row choice as a change does', async () => {
     const { waiting } = serve(lists);
-    open();
-    await screen.findByText('ONU ZTE');
-    await waitFor(() =>
-      expect(document.querySelector('[data-field="Origem"] ion-select-option')).toBeTruthy(),
-    );
-    await toggle(0);
-    await waitFor(() => expect(waiting('estoque_id=1&produto_id=11')).toHaveLength(1));
-    await act(async () =>
-      waiting('estoque_id=1')[0].answer(refsAnswer([{ id: 5, referencia: 'SN-5' }])),
-    );
-    await pick('Referência', 'SN-5', row(0));
+    await openWithReference(waiting);
     await tapOption('Origem', 'Carro');
     expect(row(0).querySelector('[data-picker="Referência"]')).toBeNull();
   });
