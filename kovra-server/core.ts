@@ -5,7 +5,9 @@ import {
   descriptionAnswers,
   detail,
   isObject,
+  keepFile,
   ok,
+  uploadedFile,
   type Answer,
   type Route,
   type RouteContext,
@@ -133,22 +135,10 @@ function orderUpdateAnswer({ rec, user, state, match }: RouteContext): Answer {
 function imageAddAnswer({ rec, user, state, match }: RouteContext): Answer {
   const order = findOrder(state, user, match[1]);
   if (!order) return detail(404, 'Ordem de serviço não encontrada.');
-  const part = rec.multipart?.find((p) => p.name === 'file' && p.filename);
-  if (!part || !part.filename) return detail(400, 'Envie a imagem no campo "file".');
-  const list = (state.images[String(order.os_id)] ??= []);
-  const existing = list.findIndex((i) => i.arquivo === part.filename);
-  const image = {
-    id: state.nextImageId++,
-    os_id: Number(order.os_id),
-    arquivo: part.filename,
-    descricao: '',
-    data: formatDateTime(new Date()),
-    contentType: part.contentType,
-    size: part.size,
-    base64: part.base64,
-  };
-  if (existing >= 0) list[existing] = image;
-  else list.push(image);
+  const file = uploadedFile(rec);
+  if (!file) return detail(400, 'Envie a imagem no campo "file".');
+  const image = { id: state.nextImageId++, os_id: Number(order.os_id), ...file };
+  keepFile((state.images[String(order.os_id)] ??= []), image);
   return ok({ msg: 'Imagem enviada.', id: image.id, arquivo: image.arquivo });
 }
 

@@ -4,12 +4,13 @@ import {
   descriptionAnswers,
   detail,
   isObject,
+  keepFile,
   ok,
+  uploadedFile,
   type Answer,
   type Route,
   type RouteContext,
 } from './route';
-import { formatDateTime } from './seed';
 
 const CRITERIA = ['cliente_nome', 'cliente_cpfcnpj', 'contrato_id', 'servico_login'] as const;
 
@@ -43,23 +44,11 @@ function customerOf({ state, match }: RouteContext) {
 function documentAddAnswer(ctx: RouteContext): Answer {
   const customer = customerOf(ctx);
   if (!customer) return detail(404, 'Cliente não encontrado.');
-  const part = ctx.rec.multipart?.find((p) => p.name === 'file' && p.filename);
-  if (!part || !part.filename) return detail(400, 'Envie o documento no campo "file".');
+  const file = uploadedFile(ctx.rec);
+  if (!file) return detail(400, 'Envie o documento no campo "file".');
   const store = ctx.state.customers;
-  const list = (store.documents[String(customer.cliente_id)] ??= []);
-  const doc = {
-    id: store.nextDocumentId++,
-    cliente_id: Number(customer.cliente_id),
-    arquivo: part.filename,
-    descricao: '',
-    data: formatDateTime(new Date()),
-    contentType: part.contentType,
-    size: part.size,
-    base64: part.base64,
-  };
-  const existing = list.findIndex((d) => d.arquivo === part.filename);
-  if (existing >= 0) list[existing] = doc;
-  else list.push(doc);
+  const doc = { id: store.nextDocumentId++, cliente_id: Number(customer.cliente_id), ...file };
+  keepFile((store.documents[String(customer.cliente_id)] ??= []), doc);
   return ok({ msg: 'Documento enviado.', id: doc.id, arquivo: doc.arquivo });
 }
 

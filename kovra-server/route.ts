@@ -2,6 +2,7 @@
 
 import type { RecordedRequest } from './request';
 import type { KovraState, SeedUser } from './seed';
+import { formatDateTime } from './seedCommon';
 
 export interface Answer {
   status: number;
@@ -79,4 +80,25 @@ export function descriptionAnswers<F extends DescribedFile>(
       return ok({ msg: 'Descrição alterada.', id: file.id });
     },
   };
+}
+
+/** An upload's "file" part as the fields of a stored file, or undefined when it has none. */
+export function uploadedFile(rec: RecordedRequest) {
+  const part = rec.multipart?.find((p) => p.name === 'file' && p.filename);
+  if (!part?.filename) return undefined;
+  return {
+    arquivo: part.filename,
+    descricao: '',
+    data: formatDateTime(new Date()),
+    contentType: part.contentType,
+    size: part.size,
+    base64: part.base64,
+  };
+}
+
+/** Puts a file in its folder, in place of one of the same name. */
+export function keepFile<F extends { arquivo: string }>(folder: F[], file: F): void {
+  const existing = folder.findIndex((f) => f.arquivo === file.arquivo);
+  if (existing >= 0) folder[existing] = file;
+  else folder.push(file);
 }
