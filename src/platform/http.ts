@@ -124,12 +124,16 @@ export function nativeAnswer(
   // A 204 has no body, whatever the native side made of one.
   if (status === 204) return { status, bytes: new Uint8Array() };
   const type = String(header(answer.headers, 'content-type') ?? '').toLowerCase();
-  if (type.includes('application/json') || type.includes('application/vnd.api+json')) {
+  const errorStream = platform === 'android' && status >= 400;
+  if (
+    type.includes('application/json') ||
+    (errorStream && type.includes('application/vnd.api+json'))
+  ) {
     const bytes = utf8(typeof data === 'string' ? data : (JSON.stringify(data) ?? ''));
     return { status, bytes, nativeJson: { platform, value: data } };
   }
   const text = typeof data === 'string' ? data : '';
-  if (platform === 'android' && status >= 400) return { status, bytes: utf8(text) };
+  if (errorStream) return { status, bytes: utf8(text) };
   return { status, bytes: fromBase64(text) };
 }
 
