@@ -36,7 +36,10 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** Fails only with NoAnswerError: no answer came (no connection, a bad URL, past the time limit). */
+  /**
+   * Fails with NoAnswerError when no answer came (no connection, a bad URL, past the time
+   * limit); on phones a write whose body is not text is refused before anything is sent.
+   */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
@@ -162,14 +165,14 @@ function platformClient(): HttpClient {
   return {
     async send(req) {
       const goesNative = native && (req.method !== 'GET' || req.command);
-      const { body } = req;
-      if (goesNative && body !== undefined && typeof body !== 'string') {
+      const text = typeof req.body === 'string' ? req.body : undefined;
+      if (goesNative && req.body !== undefined && text === undefined) {
         // Native HTTP would send a byte body as text: files go up by path (upload.ts).
         throw new TypeError('native HTTP takes a text body only');
       }
       try {
         return await withinLimit(req.limitMs, (signal) =>
-          goesNative ? viaNative(native, req, body as string | undefined) : viaFetch(req, signal),
+          goesNative ? viaNative(native, req, text) : viaFetch(req, signal),
         );
       } catch (e) {
         return noAnswer(e);
