@@ -117,7 +117,8 @@ function fromBase64(s: string): Uint8Array {
 /**
  * Reads a native HTTP answer as the native side builds it. A JSON type is parsed there
  * whatever was asked for; Android reads an error answer (400 and up) of another type as
- * text; anything else comes as the Base64 of its bytes, as asked.
+ * text; anything else comes as the Base64 of its bytes, as asked. Each side tests the type
+ * its own way: Android as sent (case-sensitive), iOS lowercased.
  */
 export function nativeAnswer(
   platform: 'android' | 'ios',
@@ -126,7 +127,8 @@ export function nativeAnswer(
   const { status, data } = answer;
   // A 204 has no body, whatever the native side made of one.
   if (status === 204) return { status, bytes: new Uint8Array() };
-  const type = String(header(answer.headers, 'content-type') ?? '').toLowerCase();
+  const sent = String(header(answer.headers, 'content-type') ?? '');
+  const type = platform === 'ios' ? sent.toLowerCase() : sent;
   const errorStream = platform === 'android' && status >= 400;
   if (
     type.includes('application/json') ||

@@ -345,6 +345,37 @@ export function bridgeJourneys(platform: Platform) {
       nativeLimits(single(httpTo(`${BASE}ws/os/update/id/4101`)));
     });
 
+    // Android tests the type as sent and then honours the Base64 asked for; iOS lowercases it.
+    it.each([
+      ['a save', save, 200, '{"ok":1}', { code: 200, data: { ok: 1 } }],
+      [
+        'an ONU command',
+        () => app.fibra.KOVRA_ONUCMD('77', 'reset'),
+        200,
+        '{"ok":1}',
+        { code: 200 },
+      ],
+      [
+        'a stock refusal',
+        post,
+        400,
+        '"Saldo \\"baixo\\""',
+        { code: 400, message: 'Saldo "baixo"' },
+      ],
+    ])('%s typed "Application/JSON" reads as the answer', async (_, call, status, body, want) => {
+      native.answers.push({ status, contentType: 'Application/JSON', body });
+      expect(rmOf(await call())).toMatchObject(want);
+    });
+
+    it.each([
+      [403, 'SERVICE_FORBIDDEN', undefined],
+      [404, 'SERVICE_NOT_AVAILABLE', JSON_TYPE],
+    ] as const)('a %s with an empty body is an answer (%s)', async (status, text, contentType) => {
+      native.answers.push({ status, contentType, body: '' });
+      const rm = await app.os.KOVRA_SERVICE_UPDATE('55', 'desbloquear', {});
+      expect(rmOf(rm)).toEqual({ code: status, message: app.os[text], data: undefined });
+    });
+
     it('a refusal in a JSON text keeps its escapes read', async () => {
       const text = 'Saldo "insuficiente"\\ no estoque\nSão Paulo';
       native.answers.push({ status: 400, contentType: JSON_TYPE, body: JSON.stringify(text) });
@@ -373,6 +404,16 @@ export function bridgeJourneys(platform: Platform) {
     ])("pinned: $what is read as the refusal's text", async ({ answer, ...want }) => {
       native.answers.push(answer);
       expect(rmOf(await post())).toEqual(want[platform]);
+    });
+
+    it("pinned: a 200 that is a JSON text fails a save, as one that doesn't parse does", async () => {
+      // Both arrive as a string; the browser reads the same answer as done.
+      native.answers.push({ status: 200, contentType: JSON_TYPE, body: '"Salvo"' });
+      expect(rmOf(await save())).toEqual({
+        code: -1,
+        message: app.transport.ACCESS_ERROR,
+        data: '',
+      });
     });
 
     it('invalid UTF-8 fails a save (pinned on Android: U+FFFD, the save reads as done)', async () => {

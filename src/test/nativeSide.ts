@@ -79,21 +79,17 @@ function javaParseJson(input: string): unknown {
 const javaBase64 = (b: Buffer) =>
   (b.toString('base64').match(/.{1,76}/g) ?? []).map((l) => `${l}\n`).join('');
 
+/** Android's test of the type: String.contains on the value as sent, so case-sensitive. */
 const isJsonType = (type: string | undefined, ...kinds: string[]) =>
   !!type && kinds.some((k) => type.includes(k));
 
-/** What Android's HttpRequestHandler.buildResponse hands the page, or the exception it rejects with. */
+/** What Android's HttpRequestHandler.buildResponse hands the page. */
 function androidHttp(a: WireAnswer, responseType: string | undefined, url: string) {
   const { type, bytes } = wire(a);
   const headers: Record<string, string> = type ? { 'Content-Type': type } : {};
   if (a.status >= 400) {
-    if (bytes.length === 0) {
-      // No error stream: getInputStream throws for an error status.
-      throw Object.assign(
-        new Error(`Server returned HTTP response code: ${a.status} for URL: ${url}`),
-        { code: 'IOException' },
-      );
-    }
+    // getErrorStream hands back the body of every 4xx/5xx answer to a request other than
+    // HEAD, an empty one too: an empty body reads as "" and the call resolves.
     const text = javaLines(bytes);
     const data = isJsonType(type, 'application/json', 'application/vnd.api+json')
       ? javaParseJson(text)
@@ -116,6 +112,7 @@ function iosHttp(a: WireAnswer, responseType: string | undefined, url: string) {
   const { type, bytes } = wire(a);
   const headers: Record<string, string> = type ? { 'content-type': type } : {};
   const out: Record<string, unknown> = { status: a.status, headers, url };
+  // iOS tests the type lowercased, whatever case the server sent.
   if (
     (type ?? 'application/default').toLowerCase().includes('application/json') ||
     responseType === 'json'
