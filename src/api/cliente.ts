@@ -1,11 +1,19 @@
-import { getLoginData } from '../util/SharedPreferences';
 import type { ReturnMessage } from '../models';
-import { ACCESS_ERROR, guarded, path, plain, requireLogin, send, standard } from './transport';
+import {
+  ACCESS_ERROR,
+  guarded,
+  path,
+  plain,
+  readLogin,
+  requireLogin,
+  send,
+  standard,
+} from './transport';
 
 /** Reports the phone's position ("lat, long"); never fails, prints its outcome. */
 export async function KOVRA_SendLocation(latlong: string): Promise<void> {
   try {
-    const login = await getLoginData();
+    const login = await readLogin();
     if (!login) return;
     const res = await send(login, {
       method: 'POST',

@@ -12,7 +12,6 @@ import {
   serial,
   serverName,
 } from '../util/FilesService';
-import { getLoginData } from '../util/SharedPreferences';
 import { str } from '../util/text';
 import {
   decodeJson,
@@ -20,6 +19,7 @@ import {
   isMap,
   NoLoginError,
   path,
+  readLogin,
   refusalText,
   send,
   textField,
@@ -110,7 +110,7 @@ export function KOVRA_SalvaFotoOS(osId: unknown): Promise<UploadOutcome> {
   const id = str(osId);
   return uploadRun(`os/${id}/fotos`, async () => {
     safeSegment(id);
-    const login = await getLoginData();
+    const login = await readLogin();
     const folder = await osFotosPath(id);
     await files().mkdirs(folder);
     return {
@@ -142,7 +142,7 @@ export function KOVRA_SalvaAssinaturaOS(osId: unknown): Promise<UploadOutcome> {
   const id = str(osId);
   return uploadRun(`os/${id}/assinatura`, async () => {
     safeSegment(id);
-    const login = needLogin(await getLoginData());
+    const login = needLogin(await readLogin());
     const apiPath = path`ws/os/update/id/${id}`;
     const folder = await osAssinaturaPath(id);
     await files().mkdirs(folder);
@@ -168,7 +168,7 @@ export function KOVRA_SalvarDocumento(clienteId: unknown): Promise<UploadOutcome
   const id = str(clienteId);
   return uploadRun(`cliente/${id}/documentos`, async () => {
     safeSegment(id);
-    const login = await getLoginData();
+    const login = await readLogin();
     const folder = await clienteDocumentosPath(id);
     // A customer who never had a document captured has nothing to send: only the
     // console says why the run ended.
@@ -195,7 +195,7 @@ export function KOVRA_SalvarDocumento(clienteId: unknown): Promise<UploadOutcome
 /** The server's record of a sent file; a file never sent is answered here, without a request. */
 function describe(filePath: string, apiPath: string): Promise<ReturnMessage> {
   return guarded(async () => {
-    const login = await getLoginData();
+    const login = await readLogin();
     const name = baseName(filePath);
     if (!isSent(name)) return new ReturnMessage(404, NOT_SYNCED);
     const res = await send(needLogin(login), {
@@ -213,7 +213,7 @@ function describe(filePath: string, apiPath: string): Promise<ReturnMessage> {
 
 function edit(filePath: string, apiPath: string, descricao: string): Promise<ReturnMessage> {
   return guarded(async () => {
-    const login = await getLoginData();
+    const login = await readLogin();
     const name = baseName(filePath);
     if (!isSent(name)) return new ReturnMessage(404, NOT_SYNCED);
     const res = await send(needLogin(login), {

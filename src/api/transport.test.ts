@@ -2,6 +2,7 @@ import { deviceFiles } from '../platform/files';
 import { describe, expect, it, vi } from 'vitest';
 import { http, fakeHttp, jsonResponse, NoAnswerError, type HttpResponse } from '../platform/http';
 import { saveLoginData } from '../util/SharedPreferences';
+import { keyValueStore, type KeyValueStore } from '../platform/kv';
 import { ReturnMessage } from '../models';
 import {
   ACCESS_ERROR,
@@ -13,11 +14,14 @@ import {
   noAnswerOf,
   path,
   plain,
+  readLogin,
   send,
   standard,
   UnreadableAnswerError,
 } from './transport';
 import { KOVRA_Login } from './auth';
+import { KOVRA_SalvarOS } from './os';
+import { KOVRA_CadastroLancamento } from './estoque';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 const raw = (status: number, body: string | number[]): HttpResponse => ({
@@ -341,6 +345,112 @@ describe('no answer', () => {
       await expect(failure).rejects.toThrow('Sem resposta do servidor.');
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('the stored login read counts toward the call', () => {
+  /** The stored login, read only once the test lets the reads through (a queued plugin). */
+  async function heldLogin() {
+    await saveLoginData('u', 'p', 'http://h/');
+    const store = keyValueStore.current;
+    let release!: () => void;
+    const open = new Promise<void>((r) => (release = r));
+    const held: KeyValueStore = {
+      ...store,
+      getString: async (key) => {
+        await open;
+        return store.getString(key);
+      },
+    };
+    keyValueStore.use(held);
+    return release;
+  }
+
+  const client = () => {
+    const c = fakeHttp(() => jsonResponse(200, {}));
+    http.use(c);
+    return c;
+  };
+
+  it.each([
+    ['a guarded call', () => KOVRA_SalvarOS('7', 'Feito', '1')],
+    ['a plain call', () => KOVRA_CadastroLancamento({ os_id: '7', itens: [] })],
+  ])(
+    '%s whose read is held past the limit ends as no answer at it, and sends nothing',
+    async (_, call) => {
+      vi.useFakeTimers();
+      try {
+        const sent = client();
+        const release = await heldLogin();
+        let outcome: unknown;
+        let settled = false;
+        void call().then(
+          (v) => ((outcome = v), (settled = true)),
+          (e: unknown) => ((outcome = e), (settled = true)),
+        );
+        await vi.advanceTimersByTimeAsync(29_999);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(settled).toBe(true);
+        const failure = noAnswerOf(outcome);
+        expect(failure).toBeInstanceOf(NoAnswerError);
+
+        let ended = false;
+        void callEnded(outcome).then(() => (ended = true));
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(ended).toBe(false);
+        release();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ended).toBe(true);
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(sent.requests).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('a slow read leaves the request only the rest of the limit', async () => {
+    vi.useFakeTimers();
+    const fetch = vi.fn(() => new Promise<Response>(() => {}));
+    vi.stubGlobal('fetch', fetch);
+    http.restore();
+    try {
+      const release = await heldLogin();
+      let rm: ReturnMessage | undefined;
+      void KOVRA_SalvarOS('7', 'Feito', '1').then((r) => (rm = r));
+      await vi.advanceTimersByTimeAsync(20_000);
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fetch).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(rm).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rm && [rm.code, rm.message]).toEqual([-1, ACCESS_ERROR]);
+      expect(noAnswerOf(rm)?.message).toBe('Sem resposta do servidor em 10 s.');
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
+  it('a request due after the limit is not sent', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const sent = client();
+      await saveLoginData('u', 'p', 'http://h/');
+      const login = await readLogin();
+      vi.setSystemTime(Date.now() + 30_000);
+      const failure = send(login!, { method: 'POST', path: 'a', headers: 'AJ', json: {} });
+      await expect(failure).rejects.toBeInstanceOf(NoAnswerError);
+      await expect(callEnded(await failure.catch((e: unknown) => e))).resolves.toBeUndefined();
+      expect(sent.requests).toEqual([]);
+      // A login given by its caller (a login being checked) has the whole limit.
+      await send({ user: 'u', url: 'http://h/' }, { method: 'GET', path: 'a', headers: 'A' });
+      expect(sent.requests.map((r) => r.limitMs)).toEqual([30_000]);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -75,6 +75,49 @@ export function urlOf(login: Login, apiPath: string): string {
   return login.url + apiPath;
 }
 
+// When the call that read each login started: its time limit counts from there.
+const callStarts = new WeakMap<Login, number>();
+
+/**
+ * The stored login, read as the first step of a call, so that the read counts toward the
+ * call's time limit: on a phone it waits behind any other plugin call. A read still out at
+ * the limit ends the call as no answer, and its request is never sent.
+ */
+export async function readLogin(): Promise<KovraUser | null> {
+  const started = Date.now();
+  const read = getLoginData();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      // Nothing went out: the call has ended once the read has.
+      () =>
+        reject(
+          new NoAnswerError(
+            CALL_LIMIT_MS,
+            read.then(() => undefined),
+          ),
+        ),
+      CALL_LIMIT_MS,
+    );
+  });
+  const login = await Promise.race([read, limit]).finally(() => clearTimeout(timer));
+  if (login) callStarts.set(login, started);
+  return login;
+}
+
+/**
+ * What is left of a call's limit for its request: the first request sent with a login
+ * from `readLogin` shares the limit with that read. Nothing is sent once it has passed.
+ */
+function limitLeft(login: Login, limitMs: number): number {
+  const started = callStarts.get(login);
+  if (started === undefined) return limitMs;
+  callStarts.delete(login);
+  const left = limitMs - (Date.now() - started);
+  if (left <= 0) throw new NoAnswerError(limitMs);
+  return left;
+}
+
 /** Sends one request; fails only when there is no answer within the call's limit. */
 export async function send(login: Login, call: Call): Promise<HttpResponse> {
   const url = urlOf(login, call.path);
@@ -90,8 +133,9 @@ export async function send(login: Login, call: Call): Promise<HttpResponse> {
       url,
       headers,
       ...call.file,
+      // The idle limit is about progress: only the total one counts the login's read.
       idleLimitMs: UPLOAD_IDLE_LIMIT_MS,
-      totalLimitMs: UPLOAD_TOTAL_LIMIT_MS,
+      totalLimitMs: limitLeft(login, UPLOAD_TOTAL_LIMIT_MS),
     });
   }
   let body: string | undefined;
@@ -102,7 +146,7 @@ export async function send(login: Login, call: Call): Promise<HttpResponse> {
     body = new URLSearchParams(call.form).toString();
   }
   // fetch reports no upload progress: a file's bytes in a JSON body get the upload's limit.
-  const limitMs = call.upload ? UPLOAD_TOTAL_LIMIT_MS : CALL_LIMIT_MS;
+  const limitMs = limitLeft(login, call.upload ? UPLOAD_TOTAL_LIMIT_MS : CALL_LIMIT_MS);
   return http.current.send({
     method: call.method,
     url,
@@ -197,7 +241,7 @@ export class NoLoginError extends Error {
 
 /** The stored login, or an error when none is stored. */
 export async function requireLogin(): Promise<KovraUser> {
-  const login = await getLoginData();
+  const login = await readLogin();
   if (!login) throw new NoLoginError();
   return login;
 }
@@ -234,7 +278,7 @@ export async function guarded(work: () => Promise<ReturnMessage>): Promise<Retur
 export async function plain(
   work: (login: KovraUser) => Promise<ReturnMessage>,
 ): Promise<ReturnMessage | undefined> {
-  const login = await getLoginData();
+  const login = await readLogin();
   if (!login) return undefined;
   return work(login);
 }

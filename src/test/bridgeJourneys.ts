@@ -70,7 +70,9 @@ export function bridgeJourneys(platform: Platform) {
     native = installNativeSide(platform);
     app = await load();
   });
+  let testStarted = 0;
   beforeEach(() => {
+    testStarted = Date.now();
     native.calls.length = 0;
     native.answers.length = 0;
     native.proxied.length = 0;
@@ -140,9 +142,15 @@ export function bridgeJourneys(platform: Platform) {
     }
   }
 
-  /** A native HTTP request gives up natively within the call's limit. */
+  /**
+   * A native HTTP request gives up natively within the call's limit: what is left of it
+   * once the login was read, which took no longer than the test has run.
+   */
   function nativeLimits(o: Record<string, unknown>, limitMs = CALL_LIMIT_MS) {
-    expect(o).toMatchObject({ connectTimeout: limitMs, readTimeout: limitMs });
+    const left = o.connectTimeout as number;
+    expect(o.readTimeout).toBe(left);
+    expect(left).toBeLessThanOrEqual(limitMs);
+    expect(left).toBeGreaterThanOrEqual(limitMs - (Date.now() - testStarted));
   }
 
   const single = (calls: NativeCall[]) => {
