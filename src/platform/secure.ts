@@ -1,5 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import {
+  KeychainAccess,
+  SecureStorage,
+  type SecureStoragePlugin,
+} from '@aparajita/capacitor-secure-storage';
 import { swappable } from './swap';
 
 /** Protected storage for credentials: Keychain / Keystore on phones. */
@@ -9,17 +13,52 @@ export interface CredentialStore {
   remove(name: string): Promise<void>;
 }
 
-function nativeStore(): CredentialStore {
+export type SecurePlugin = Pick<
+  SecureStoragePlugin,
+  'setDefaultKeychainAccess' | 'getItem' | 'setItem' | 'removeItem'
+>;
+
+/**
+ * Keychain / Keystore. Android's Keystore key never leaves the device; on iOS every item
+ * is written for this device only, so it never follows an encrypted backup to another
+ * phone. The Keychain keeps an item's access until the item is written again: an item an
+ * older install stored is written once more, unchanged, on its first read of the run.
+ */
+export function nativeStore(
+  plugin: SecurePlugin = SecureStorage,
+  platform: string = Capacitor.getPlatform(),
+): CredentialStore {
+  const ios = platform === 'ios';
+  const moved = new Set<string>();
+  // One operation at a time: a write made while a read moves its item is not undone by it.
+  let queue: Promise<unknown> = ios
+    ? plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)
+    : Promise.resolve();
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = queue.then(work, work);
+    queue = run.catch(() => undefined);
+    return run;
+  };
   return {
-    async get(name) {
-      return SecureStorage.getItem(name);
-    },
-    async set(name, value) {
-      await SecureStorage.setItem(name, value);
-    },
-    async remove(name) {
-      await SecureStorage.removeItem(name);
-    },
+    get: (name) =>
+      serial(async () => {
+        const value = await plugin.getItem(name);
+        if (ios && value !== null && !moved.has(name)) {
+          try {
+            await plugin.setItem(name, value);
+            moved.add(name);
+          } catch {
+            // The value was read: the move is tried again on the next read.
+          }
+        }
+        return value;
+      }),
+    set: (name, value) =>
+      serial(async () => {
+        await plugin.setItem(name, value);
+        moved.add(name);
+      }),
+    remove: (name) => serial(() => plugin.removeItem(name)),
   };
 }
 
