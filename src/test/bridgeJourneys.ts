@@ -424,6 +424,19 @@ export function bridgeJourneys(platform: Platform) {
       });
     });
 
+    it('pinned: an empty JSON-typed stock refusal is answered, and read as no JSON text', async () => {
+      native.answers.push({ status: 400, contentType: JSON_TYPE, body: '' });
+      const out = await outcomeOf(post);
+      if (platform === 'android') {
+        // Its data is "", as the empty JSON text's is.
+        expect((out as { error: unknown }).error).toBeInstanceOf(
+          app.transport.UnreadableAnswerError,
+        );
+      } else {
+        expect(rmOf((out as { value: unknown }).value)).toMatchObject({ message: IOS_JSON_ERROR });
+      }
+    });
+
     it('invalid UTF-8 fails a save (pinned on Android: U+FFFD, the save reads as done)', async () => {
       native.answers.push({ status: 200, contentType: JSON_TYPE, body: BAD_UTF8 });
       const rm = rmOf(await save());
