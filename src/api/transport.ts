@@ -87,18 +87,14 @@ export async function readLogin(): Promise<KovraUser | null> {
   const started = Date.now();
   const read = getLoginData();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      // Nothing went out: the call has ended once the read has.
-      () =>
-        reject(
-          new NoAnswerError(
-            CALL_LIMIT_MS,
-            read.then(() => undefined),
-          ),
-        ),
+  // Nothing went out: the call has ended once the read has.
+  const unanswered = () =>
+    new NoAnswerError(
       CALL_LIMIT_MS,
+      read.then(() => undefined),
     );
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(unanswered()), CALL_LIMIT_MS);
   });
   const login = await Promise.race([read, limit]).finally(() => clearTimeout(timer));
   if (login) callStarts.set(login, started);
