@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHttp, jsonResponse, type HttpResponse } from './http';
-import { httpGeocoder, nativeGeocoder } from './geocoder';
+import { httpGeocoder, nativeGeocoder, type GeoPoint } from './geocoder';
 
 const ENDPOINT = 'http://127.0.0.1:9/geocode';
 
@@ -71,5 +71,83 @@ describe('phone geocoder', () => {
   it('gives up on a lookup that never ends', async () => {
     const geocoder = nativeGeocoder({ forwardGeocode: () => new Promise(() => {}) });
     await expect(geocoder.forward('Rua A', 30)).rejects.toThrow(/Sem resposta/);
+  });
+});
+
+const MOOCA: GeoPoint = { latitude: -23.5587, longitude: -46.5999 };
+const TUIUTI: GeoPoint = { latitude: -23.5402, longitude: -46.5768 };
+/** Longer than any test runs: a lookup with it ends only when the plugin answers. */
+const UNHURRIED = 60_000;
+
+/** A plugin that records each lookup it is sent and holds it until the test ends it. */
+function recordingPlugin() {
+  const sent: Array<{ address: string; answer(p: GeoPoint[]): void; fail(e: Error): void }> = [];
+  const plugin = {
+    forwardGeocode: ({ addressString }: { addressString: string }) =>
+      new Promise<never>((resolve, reject) =>
+        sent.push({
+          address: addressString,
+          answer: (places) => resolve({ addresses: places } as never),
+          fail: reject,
+        }),
+      ),
+  };
+  return { plugin, sent, addresses: () => sent.map((s) => s.address) };
+}
+
+/** Lets every pending step run; a lookup that was to be sent by now has been. */
+const drain = () => new Promise((r) => setTimeout(r, 0));
+
+describe('phone geocoder: one lookup out at a time', () => {
+  it.each([
+    ['answered', (l: { answer(p: GeoPoint[]): void }) => l.answer([MOOCA])],
+    ['failed', (l: { fail(e: Error): void }) => l.fail(new Error('grpc failed'))],
+  ])('the next is sent once the last has %s', async (_, end) => {
+    const { plugin, sent, addresses } = recordingPlugin();
+    const geocoder = nativeGeocoder(plugin);
+    const first = geocoder.forward('Rua A', UNHURRIED).catch(() => 'failed');
+    const second = geocoder.forward('Rua B', UNHURRIED);
+    await drain();
+    expect(addresses()).toEqual(['Rua A']);
+    end(sent[0]);
+    await first;
+    await vi.waitFor(() => expect(addresses()).toEqual(['Rua A', 'Rua B']));
+    sent[1].answer([TUIUTI]);
+    expect(await second).toEqual([TUIUTI]);
+  });
+
+  it('a lookup given up on holds the next until it really ends; one that runs out waiting is never sent', async () => {
+    const { plugin, sent, addresses } = recordingPlugin();
+    const geocoder = nativeGeocoder(plugin);
+    await expect(geocoder.forward('Rua Presa', 20)).rejects.toThrow(/Sem resposta/);
+    // Its whole limit spent waiting: no position, and nothing sent.
+    await expect(geocoder.forward('Rua B', 20)).rejects.toThrow(/Sem resposta/);
+    const third = geocoder.forward('Rua C', UNHURRIED);
+    await drain();
+    expect(addresses()).toEqual(['Rua Presa']);
+    sent[0].answer([MOOCA]);
+    await vi.waitFor(() => expect(addresses()).toEqual(['Rua Presa', 'Rua C']));
+    sent[1].answer([TUIUTI]);
+    expect(await third).toEqual([TUIUTI]);
+  });
+
+  it('a lookup whose page closed before its turn is never sent, and the next goes on', async () => {
+    const { plugin, sent, addresses } = recordingPlugin();
+    const geocoder = nativeGeocoder(plugin);
+    const first = geocoder.forward('Rua A', UNHURRIED);
+    const page = new AbortController();
+    const waiting = geocoder.forward('Rua B', UNHURRIED, page.signal);
+    page.abort();
+    const late = geocoder.forward('Rua C', UNHURRIED, page.signal);
+    await drain();
+    expect(addresses()).toEqual(['Rua A']);
+    await expect(late).rejects.toThrow();
+    sent[0].answer([MOOCA]);
+    expect(await first).toEqual([MOOCA]);
+    await expect(waiting).rejects.toThrow();
+    const next = geocoder.forward('Rua D', UNHURRIED);
+    await vi.waitFor(() => expect(addresses()).toEqual(['Rua A', 'Rua D']));
+    sent[1].answer([TUIUTI]);
+    expect(await next).toEqual([TUIUTI]);
   });
 });
