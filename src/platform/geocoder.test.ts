@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHttp, jsonResponse, type HttpResponse } from './http';
 import { httpGeocoder, nativeGeocoder, type GeoPoint } from './geocoder';
+import {
+  recordingGeocoderPlugin as recordingPlugin,
+  type SentLookup,
+} from '../test/geocoderPlugin';
 
 const ENDPOINT = 'http://127.0.0.1:9/geocode';
 
@@ -79,29 +83,13 @@ const TUIUTI: GeoPoint = { latitude: -23.5402, longitude: -46.5768 };
 /** Longer than any test runs: a lookup with it ends only when the plugin answers. */
 const UNHURRIED = 60_000;
 
-/** A plugin that records each lookup it is sent and holds it until the test ends it. */
-function recordingPlugin() {
-  const sent: Array<{ address: string; answer(p: GeoPoint[]): void; fail(e: Error): void }> = [];
-  const plugin = {
-    forwardGeocode: ({ addressString }: { addressString: string }) =>
-      new Promise<never>((resolve, reject) =>
-        sent.push({
-          address: addressString,
-          answer: (places) => resolve({ addresses: places } as never),
-          fail: reject,
-        }),
-      ),
-  };
-  return { plugin, sent, addresses: () => sent.map((s) => s.address) };
-}
-
 /** Lets every pending step run; a lookup that was to be sent by now has been. */
 const drain = () => new Promise((r) => setTimeout(r, 0));
 
 describe('phone geocoder: one lookup out at a time', () => {
   it.each([
-    ['answered', (l: { answer(p: GeoPoint[]): void }) => l.answer([MOOCA])],
-    ['failed', (l: { fail(e: Error): void }) => l.fail(new Error('grpc failed'))],
+    ['answered', (l: SentLookup) => l.answer([MOOCA])],
+    ['failed', (l: SentLookup) => l.fail(new Error('grpc failed'))],
   ])('the next is sent once the last has %s', async (_, end) => {
     const { plugin, sent, addresses } = recordingPlugin();
     const geocoder = nativeGeocoder(plugin);
@@ -134,17 +122,17 @@ describe('phone geocoder: one lookup out at a time', () => {
   it('a lookup whose page closed before its turn is never sent, and the next goes on', async () => {
     const { plugin, sent, addresses } = recordingPlugin();
     const geocoder = nativeGeocoder(plugin);
+    let open = true;
     const first = geocoder.forward('Rua A', UNHURRIED);
-    const page = new AbortController();
-    const waiting = geocoder.forward('Rua B', UNHURRIED, page.signal);
-    page.abort();
-    const late = geocoder.forward('Rua C', UNHURRIED, page.signal);
+    const waiting = geocoder.forward('Rua B', UNHURRIED, () => open);
+    open = false;
+    const late = geocoder.forward('Rua C', UNHURRIED, () => open);
     await drain();
     expect(addresses()).toEqual(['Rua A']);
-    await expect(late).rejects.toThrow();
+    await expect(late).rejects.toThrow(/not sent/);
     sent[0].answer([MOOCA]);
     expect(await first).toEqual([MOOCA]);
-    await expect(waiting).rejects.toThrow();
+    await expect(waiting).rejects.toThrow(/not sent/);
     const next = geocoder.forward('Rua D', UNHURRIED);
     await vi.waitFor(() => expect(addresses()).toEqual(['Rua A', 'Rua D']));
     sent[1].answer([TUIUTI]);

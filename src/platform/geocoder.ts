@@ -11,9 +11,13 @@ export interface GeoPoint {
 export interface Geocoder {
   /**
    * Positions for an address text, best first; an empty list when nothing matches. A lookup
-   * whose `closed` signal has fired (its page closed) before it was sent is never sent.
+   * no longer `wanted` (its page has closed) when its turn comes is never sent, and fails.
    */
-  forward(address: string, limitMs: number, closed?: AbortSignal): Promise<GeoPoint[]>;
+  forward(address: string, limitMs: number, wanted?: () => boolean): Promise<GeoPoint[]>;
+}
+
+function stillWanted(wanted: (() => boolean) | undefined) {
+  if (wanted && !wanted()) throw new Error('geocoder: lookup no longer wanted, not sent');
 }
 
 const finite = (v: unknown): number => {
@@ -39,12 +43,12 @@ export function nativeGeocoder(
 ): Geocoder {
   let last: Promise<unknown> = Promise.resolve();
   return {
-    async forward(address, limitMs, closed) {
-      closed?.throwIfAborted();
+    async forward(address, limitMs, wanted) {
+      stillWanted(wanted);
       const { addresses } = await withinLimit(limitMs, (limit) => {
         const lookup = last.then(() => {
           limit.throwIfAborted();
-          closed?.throwIfAborted();
+          stillWanted(wanted);
           return plugin.forwardGeocode({ addressString: address, maxResults: 5 });
         });
         last = lookup.catch(() => undefined);
@@ -64,8 +68,8 @@ export function httpGeocoder(
   client: () => HttpClient = () => http.current,
 ): Geocoder {
   return {
-    async forward(address, limitMs, closed) {
-      closed?.throwIfAborted();
+    async forward(address, limitMs, wanted) {
+      stillWanted(wanted);
       if (!endpoint) throw new Error('geocoder: no endpoint set (VITE_GEOCODER_URL)');
       const url = new URL(endpoint);
       url.searchParams.set('q', address);
@@ -101,8 +105,8 @@ export function fakeGeocoder(
   const queries: string[] = [];
   return {
     queries,
-    async forward(address, _limitMs, closed) {
-      closed?.throwIfAborted();
+    async forward(address, _limitMs, wanted) {
+      stillWanted(wanted);
       queries.push(address);
       const answer = typeof answers === 'function' ? answers(address) : (answers[address] ?? []);
       if (answer instanceof Error) throw answer;
