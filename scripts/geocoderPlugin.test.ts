@@ -2,7 +2,7 @@
 // result classes and stand-ins for the Android ones, and run the way Capacitor's bridge calls
 // it (scripts/geocoderPlugin/GeocoderPluginCheck.java holds the cases).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,6 +60,13 @@ afterAll(() => {
 });
 
 describe('geocoder plugin on Android', () => {
+  it('is the plugin code the Android shell builds', () => {
+    const settings = readFileSync(path.join(ROOT, 'android/capacitor.settings.gradle'), 'utf8');
+    expect(settings).toContain(
+      "project(':capgo-nativegeocoder').projectDir = new File('../node_modules/@capgo/nativegeocoder/android')",
+    );
+  });
+
   it.each([
     ['forward', 'a forward lookup returns from the plugin thread and answers from its own'],
     ['reverse', 'a reverse lookup returns from the plugin thread and answers from its own'],
