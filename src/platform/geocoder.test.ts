@@ -124,15 +124,19 @@ describe('phone geocoder: one lookup out at a time', () => {
     const geocoder = nativeGeocoder(plugin);
     let open = true;
     const first = geocoder.forward('Rua A', UNHURRIED);
-    const waiting = geocoder.forward('Rua B', UNHURRIED, () => open);
+    const waiting = expect(geocoder.forward('Rua B', UNHURRIED, () => open)).rejects.toThrow(
+      /not sent/,
+    );
     open = false;
-    const late = geocoder.forward('Rua C', UNHURRIED, () => open);
+    const late = expect(geocoder.forward('Rua C', UNHURRIED, () => open)).rejects.toThrow(
+      /not sent/,
+    );
     await drain();
     expect(addresses()).toEqual(['Rua A']);
-    await expect(late).rejects.toThrow(/not sent/);
+    await late;
     sent[0].answer([MOOCA]);
     expect(await first).toEqual([MOOCA]);
-    await expect(waiting).rejects.toThrow(/not sent/);
+    await waiting;
     const next = geocoder.forward('Rua D', UNHURRIED);
     await vi.waitFor(() => expect(addresses()).toEqual(['Rua A', 'Rua D']));
     sent[1].answer([TUIUTI]);
