@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHttp, jsonResponse, type HttpResponse } from './http';
-import { httpGeocoder, nativeGeocoder } from './geocoder';
+import { httpGeocoder, nativeGeocoder, type GeoPoint } from './geocoder';
+import {
+  recordingGeocoderPlugin as recordingPlugin,
+  type SentLookup,
+} from '../test/geocoderPlugin';
 
 const ENDPOINT = 'http://127.0.0.1:9/geocode';
 
@@ -71,5 +75,71 @@ describe('phone geocoder', () => {
   it('gives up on a lookup that never ends', async () => {
     const geocoder = nativeGeocoder({ forwardGeocode: () => new Promise(() => {}) });
     await expect(geocoder.forward('Rua A', 30)).rejects.toThrow(/Sem resposta/);
+  });
+});
+
+const MOOCA: GeoPoint = { latitude: -23.5587, longitude: -46.5999 };
+const TUIUTI: GeoPoint = { latitude: -23.5402, longitude: -46.5768 };
+/** Longer than any test runs: a lookup with it ends only when the plugin answers. */
+const UNHURRIED = 60_000;
+
+/** Lets every pending step run; a lookup that was to be sent by now has been. */
+const drain = () => new Promise((r) => setTimeout(r, 0));
+
+describe('phone geocoder: one lookup out at a time', () => {
+  it.each([
+    ['answered', (l: SentLookup) => l.answer([MOOCA])],
+    ['failed', (l: SentLookup) => l.fail(new Error('grpc failed'))],
+  ])('the next is sent once the last has %s', async (_, end) => {
+    const { plugin, sent, addresses } = recordingPlugin();
+    const geocoder = nativeGeocoder(plugin);
+    const first = geocoder.forward('Rua A', UNHURRIED).catch(() => 'failed');
+    const second = geocoder.forward('Rua B', UNHURRIED);
+    await drain();
+    expect(addresses()).toEqual(['Rua A']);
+    end(sent[0]);
+    await first;
+    await vi.waitFor(() => expect(addresses()).toEqual(['Rua A', 'Rua B']));
+    sent[1].answer([TUIUTI]);
+    expect(await second).toEqual([TUIUTI]);
+  });
+
+  it('a lookup given up on holds the next until it really ends; one that runs out waiting is never sent', async () => {
+    const { plugin, sent, addresses } = recordingPlugin();
+    const geocoder = nativeGeocoder(plugin);
+    await expect(geocoder.forward('Rua Presa', 20)).rejects.toThrow(/Sem resposta/);
+    // Its whole limit spent waiting: no position, and nothing sent.
+    await expect(geocoder.forward('Rua B', 20)).rejects.toThrow(/Sem resposta/);
+    const third = geocoder.forward('Rua C', UNHURRIED);
+    await drain();
+    expect(addresses()).toEqual(['Rua Presa']);
+    sent[0].answer([MOOCA]);
+    await vi.waitFor(() => expect(addresses()).toEqual(['Rua Presa', 'Rua C']));
+    sent[1].answer([TUIUTI]);
+    expect(await third).toEqual([TUIUTI]);
+  });
+
+  it('a lookup whose page closed before its turn is never sent, and the next goes on', async () => {
+    const { plugin, sent, addresses } = recordingPlugin();
+    const geocoder = nativeGeocoder(plugin);
+    let open = true;
+    const first = geocoder.forward('Rua A', UNHURRIED);
+    const waiting = expect(geocoder.forward('Rua B', UNHURRIED, () => open)).rejects.toThrow(
+      /not sent/,
+    );
+    open = false;
+    const late = expect(geocoder.forward('Rua C', UNHURRIED, () => open)).rejects.toThrow(
+      /not sent/,
+    );
+    await drain();
+    expect(addresses()).toEqual(['Rua A']);
+    await late;
+    sent[0].answer([MOOCA]);
+    expect(await first).toEqual([MOOCA]);
+    await waiting;
+    const next = geocoder.forward('Rua D', UNHURRIED);
+    await vi.waitFor(() => expect(addresses()).toEqual(['Rua A', 'Rua D']));
+    sent[1].answer([TUIUTI]);
+    expect(await next).toEqual([TUIUTI]);
   });
 });

@@ -9,8 +9,15 @@ export interface GeoPoint {
 }
 
 export interface Geocoder {
-  /** Positions for an address text, best first; an empty list when nothing matches. */
-  forward(address: string, limitMs: number): Promise<GeoPoint[]>;
+  /**
+   * Positions for an address text, best first; an empty list when nothing matches. A lookup
+   * no longer `wanted` (its page has closed) when its turn comes is never sent, and fails.
+   */
+  forward(address: string, limitMs: number, wanted?: () => boolean): Promise<GeoPoint[]>;
+}
+
+function stillWanted(wanted: (() => boolean) | undefined) {
+  if (wanted && !wanted()) throw new Error('geocoder: lookup no longer wanted, not sent');
 }
 
 const finite = (v: unknown): number => {
@@ -24,16 +31,29 @@ function points(list: Array<{ lat: unknown; lng: unknown }>): GeoPoint[] {
     .filter((p) => !Number.isNaN(p.latitude) && !Number.isNaN(p.longitude));
 }
 
-/** The platform's own geocoder (Android's Geocoder, iOS's CLGeocoder). */
+/**
+ * The platform's own geocoder (Android's Geocoder, iOS's CLGeocoder). The plugin has no time
+ * limit of its own, and a lookup the app gave up on still runs natively, where Android takes
+ * one at a time: so the app sends one at a time too. The next is sent once the last has
+ * really ended; its wait counts toward its own limit, and one whose limit passes (or whose
+ * page closes) while it waits is never sent.
+ */
 export function nativeGeocoder(
   plugin: Pick<typeof NativeGeocoder, 'forwardGeocode'> = NativeGeocoder,
 ): Geocoder {
+  let last: Promise<unknown> = Promise.resolve();
   return {
-    async forward(address, limitMs) {
-      // The plugin has no time limit of its own: a stuck lookup ends here.
-      const { addresses } = await withinLimit(limitMs, () =>
-        plugin.forwardGeocode({ addressString: address, maxResults: 5 }),
-      );
+    async forward(address, limitMs, wanted) {
+      stillWanted(wanted);
+      const { addresses } = await withinLimit(limitMs, (limit) => {
+        const lookup = last.then(() => {
+          limit.throwIfAborted();
+          stillWanted(wanted);
+          return plugin.forwardGeocode({ addressString: address, maxResults: 5 });
+        });
+        last = lookup.catch(() => undefined);
+        return lookup;
+      });
       return points((addresses ?? []).map((a) => ({ lat: a.latitude, lng: a.longitude })));
     },
   };
@@ -48,7 +68,8 @@ export function httpGeocoder(
   client: () => HttpClient = () => http.current,
 ): Geocoder {
   return {
-    async forward(address, limitMs) {
+    async forward(address, limitMs, wanted) {
+      stillWanted(wanted);
       if (!endpoint) throw new Error('geocoder: no endpoint set (VITE_GEOCODER_URL)');
       const url = new URL(endpoint);
       url.searchParams.set('q', address);
@@ -84,7 +105,8 @@ export function fakeGeocoder(
   const queries: string[] = [];
   return {
     queries,
-    async forward(address) {
+    async forward(address, _limitMs, wanted) {
+      stillWanted(wanted);
       queries.push(address);
       const answer = typeof answers === 'function' ? answers(address) : (answers[address] ?? []);
       if (answer instanceof Error) throw answer;

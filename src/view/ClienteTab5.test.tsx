@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { JsonMap } from '../models';
-import { fakeGeocoder, geocoder, type GeoPoint } from '../platform/geocoder';
+import { fakeGeocoder, geocoder, nativeGeocoder, type GeoPoint } from '../platform/geocoder';
+import { recordingGeocoderPlugin } from '../test/geocoderPlugin';
 import { cameraMoves, drawnMarkers } from '../test/fakeMap';
 import { settle } from '../test/ui';
 import { ClienteDetalhes } from './ClienteDetalhes';
@@ -228,6 +229,25 @@ describe('customer location tab', () => {
     }
     expect(updates.asked).toBe(0);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('behind a stuck lookup, a closed tab never sends its own and an open one gets its place', async () => {
+    const { plugin, sent, addresses } = recordingGeocoderPlugin();
+    const phone = nativeGeocoder(plugin);
+    geocoder.use(phone);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    void phone.forward('Rua Presa', 60_000).catch(() => {});
+    const closed = render(<ClienteTab5 customerData={CUSTOMER} />);
+    await settle();
+    closed.unmount();
+    render(<ClienteTab5 customerData={{ ...CUSTOMER, endereco_logradouro: 'Rua Augusta' }} />);
+    await settle();
+    expect(addresses()).toEqual(['Rua Presa']);
+    sent[0].answer([]);
+    await waitFor(() => expect(addresses()).toHaveLength(2));
+    expect(addresses()[1]).toMatch(/^Rua Augusta, 1578/);
+    await act(async () => sent[1].answer([PAULISTA]));
+    await waitFor(() => expect(map()?.dataset.center).toBe('-23.5614,-46.6559'));
   });
 });
 

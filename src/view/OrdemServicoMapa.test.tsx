@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { render, screen, waitFor } from '@testing-library/react';
 import type { JsonMap } from '../models';
 import { NavigatorHost } from '../nav/Navigator';
-import { fakeGeocoder, geocoder, type GeoPoint } from '../platform/geocoder';
+import { fakeGeocoder, geocoder, nativeGeocoder, type GeoPoint } from '../platform/geocoder';
 import { http, fakeHttp, jsonResponse, type HttpResponse } from '../platform/http';
 import { fakeLocation, location } from '../platform/location';
 import * as mapView from './widgets/MapView';
 import { saveLoginData } from '../util/SharedPreferences';
 import { settle } from '../test/ui';
+import { recordingGeocoderPlugin } from '../test/geocoderPlugin';
 import { OrdemServicoMapa, ordersMapQuery } from './OrdemServicoMapa';
 
 vi.mock('./widgets/MapView', () => import('../test/fakeMap'));
@@ -126,6 +127,38 @@ describe('map of orders', () => {
     pending[0]([TUIUTI]);
     await waitFor(() => expect(coder.queries).toHaveLength(2));
     expect(coder.queries[1]).toContain(', 2, ');
+  });
+
+  it.each([
+    ['waits behind another lookup', true],
+    ['is out', false],
+  ])('closed while its lookup %s, the page sends no lookup after', async (_, behind) => {
+    // The phone's own geocoder over a recording plugin, and what the page asks of it.
+    const { plugin, sent, addresses } = recordingGeocoderPlugin();
+    const phone = nativeGeocoder(plugin);
+    const asked: string[] = [];
+    geocoder.use({
+      forward(address, limitMs, wanted) {
+        asked.push(address);
+        return phone.forward(address, limitMs, wanted);
+      },
+    });
+    const UNHURRIED = 60_000;
+    // A location tab's lookup, stuck natively.
+    if (behind) void phone.forward('Rua Presa', UNHURRIED).catch(() => {});
+    const first = order(1, { contrato_endereco_ll: '' });
+    server(jsonResponse(200, [first, order(2, { contrato_endereco_ll: '' })]));
+    const page = open();
+    await waitFor(() => expect(asked).toEqual([ordersMapQuery(first)]));
+    page.unmount();
+    sent[0].answer([TUIUTI]);
+    // Lookups go in turn: once a later one is sent, the page's has had its turn.
+    const later = phone.forward('Rua Depois', UNHURRIED);
+    await waitFor(() => expect(addresses()).toContain('Rua Depois'));
+    expect(addresses()).toEqual([behind ? 'Rua Presa' : ordersMapQuery(first), 'Rua Depois']);
+    expect(asked).toEqual([ordersMapQuery(first)]);
+    sent[1].answer([]);
+    expect(await later).toEqual([]);
   });
 
   it('an empty list leaves only the device marker', async () => {

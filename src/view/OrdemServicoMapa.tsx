@@ -39,14 +39,14 @@ type Placed = Omit<MapMarker, 'id'>;
  * Where one order goes on the map, or why it cannot go there. A stored "lat,long" is used
  * as it is; the empty text sends the address to the geocoder.
  */
-async function placeOf(record: unknown): Promise<Placed | string> {
+async function placeOf(record: unknown, wanted: () => boolean): Promise<Placed | string> {
   if (!isMap(record)) return 'not an order record';
   const title = str(record.cliente);
   const ll = str(record.contrato_endereco_ll);
   if (ll === '') {
     const query = ordersMapQuery(record);
     console.log(query);
-    const found = await geocoder.current.forward(query, CALL_LIMIT_MS);
+    const found = await geocoder.current.forward(query, CALL_LIMIT_MS, wanted);
     if (found.length === 0) return `no place found for "${query}"`;
     return {
       position: mapCoordinate(found[0].latitude, found[0].longitude),
@@ -107,10 +107,15 @@ export function OrdemServicoMapa({ userData }: { userData: JsonMap }) {
     if (!Array.isArray(answer.data)) console.log('order list is not a list');
     // One order after another, in the server's order; one that cannot be placed is
     // skipped, so it never keeps the later ones off the map.
+    // A lookup still waiting for its turn when the page closes is never sent.
+    const wanted = () => open.current;
     for (let i = 0; i < records.length && open.current; i++) {
-      if (i > 0 && i % ORDERS_PER_TASK === 0) await nextTask();
+      if (i > 0 && i % ORDERS_PER_TASK === 0) {
+        await nextTask();
+        if (!open.current) return;
+      }
       try {
-        const placed = await placeOf(records[i]);
+        const placed = await placeOf(records[i], wanted);
         if (typeof placed === 'string') console.log(`order ${i} skipped: ${placed}`);
         else addMarker(placed);
       } catch (e) {

@@ -61,7 +61,8 @@ export function LocationMap({ title, address, latitude, longitude }: LocationTex
     if (query.trim() === '') return;
     let found: GeoPoint[];
     try {
-      found = await geocoder.current.forward(query, CALL_LIMIT_MS);
+      // Not sent if the map has gone by the lookup's turn.
+      found = await geocoder.current.forward(query, CALL_LIMIT_MS, () => open.current);
     } catch (e) {
       console.log(`geocoding failed: ${str(e)}`);
       return;

@@ -1,0 +1,8 @@
+package android.net;
+
+public class NetworkInfo {
+
+    public boolean isConnected() {
+        return false;
+    }
+}
