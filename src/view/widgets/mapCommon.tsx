@@ -88,9 +88,10 @@ class MapBoundary extends Component<{ children: ReactNode }, { failed: boolean }
 
 /**
  * The map, its code loaded on first use. A failure stays in the map's place, so the rest
- * of the page keeps working. A map drawn anew (its page or tab opened again) after a failed
- * download downloads again: React keeps a failed `lazy()` for good, so a new one is taken
- * when the map is first drawn, never while the failure is being drawn.
+ * of the page keeps working. React keeps a failed `lazy()` for good, so a map drawn anew
+ * (its page or tab opened again) after a failed download takes a new one, and with it a new
+ * download. This component stays mounted above its own Suspense while the code downloads:
+ * React's retry of the failed drawing keeps the attempt it holds, and never downloads again.
  */
 export function MapView(props: MapViewProps) {
   const [{ Loaded }] = useState(() => {
