@@ -112,33 +112,37 @@ test('order location: stored coordinates, one marker, map types and the way back
   expect(assets.map((r) => r.url().split('.').at(-1)).sort()).toEqual(['css', 'js']);
 });
 
-test('map code that fails to download: the page says so, is reported once, and opens again', async ({
+test("map code that fails to download: the map's place says so, the other tabs open, and it loads when shown again", async ({
   page,
   kovra,
   consoleLines,
 }) => {
   await signIn(page, kovra);
-  // Out of reach until the page has said so; then the network is back.
+  // Out of reach until the tab has said so; then the network is back.
   let offline = true;
   await page.route(/\/assets\/MapView-[^/]+\.js$/, (route) =>
     offline ? route.abort('internetdisconnected') : route.continue(),
   );
   await openDrawer(page, 'Ordem de Serviço');
-  const openLocation = async () => {
-    await top(page).getByText(protocolOf(SEED_IDS.openToday), { exact: true }).click();
-    await expect(top(page).locator('.kovra-detail-subtitle')).toBeVisible();
-    await top(page).locator('ion-segment-button[data-tab="local"]').click();
-  };
-  await openLocation();
-  await expect(top(page).getByRole('alert')).toHaveText('Não foi possível mostrar esta página.');
+  await top(page).getByText(protocolOf(SEED_IDS.openToday), { exact: true }).click();
+  await expect(top(page).locator('.kovra-detail-subtitle')).toBeVisible();
+  await top(page).locator('ion-segment-button[data-tab="local"]').click();
+  await expect(top(page).locator('.kovra-map').getByRole('alert')).toHaveText(
+    'Não foi possível carregar o mapa.',
+  );
+  await expect(top(page).getByText('Não foi possível mostrar esta página.')).toHaveCount(0);
+  await expect(typeButton(page)).toBeVisible();
   await expect.poll(async () => (await kovra.events()).length, { timeout: 10_000 }).toBe(1);
   expect(consoleLines.filter((l) => l.text.startsWith('Caught error: '))).toHaveLength(1);
 
+  await top(page).locator('ion-segment-button[data-tab="dados"]').click();
+  await expect(top(page).locator('[data-field="Serviço Prestado"]')).toBeVisible();
+
   offline = false;
-  await top(page).locator('.kovra-back').click();
-  await openLocation();
+  await top(page).locator('ion-segment-button[data-tab="local"]').click();
   await expect(markerIcons(page)).toHaveCount(1);
   await expect(markerIcons(page)).toHaveAttribute('title', 'Mariana Azevedo Lima');
+  await expect(top(page).getByText('Não foi possível carregar o mapa.')).toHaveCount(0);
   expect(await kovra.events()).toHaveLength(1);
 });
 

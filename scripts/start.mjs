@@ -1,25 +1,23 @@
 // Builds the app and serves it beside the stand-in Kovra server, for a first look.
 import { spawn, spawnSync } from 'node:child_process';
+import { START_MODE, startBuildEnv } from './startEnv.ts';
 
 // A folder of its own: a phone build must never pick up this one's stand-in settings.
 const OUT_DIR = 'dist-start';
 const SERVER_PORT = Number(process.env.KOVRA_PORT ?? 47200);
 const APP_PORT = SERVER_PORT + 1;
 
-// Map tiles and geocoding come from the stand-in server unless set otherwise.
-const origin = `http://127.0.0.1:${SERVER_PORT}`;
-const env = {
-  VITE_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
-  VITE_TILE_URL_SATELLITE: `${origin}/tiles/satellite/{z}/{x}/{y}.png`,
-  VITE_TILE_ATTRIBUTION: 'Mapa de teste (servidor local)',
-  VITE_TILE_ATTRIBUTION_SATELLITE: 'Satélite de teste (servidor local)',
-  VITE_GEOCODER_URL: `${origin}/geocode`,
-  ...process.env,
-};
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR], {
-  stdio: 'inherit',
-  env,
-});
+// Map tiles and geocoding come from the stand-in server unless set otherwise, in the
+// environment or in the .env files.
+const env = startBuildEnv(SERVER_PORT, process.cwd(), process.env);
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--mode', START_MODE, '--logLevel', 'warn', '--outDir', OUT_DIR],
+  {
+    stdio: 'inherit',
+    env,
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // Node itself runs the server (tsx as a loader, no npx in between), over an IPC channel

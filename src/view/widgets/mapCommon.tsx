@@ -1,8 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { layers, locate } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import {
+  Component,
+  Suspense,
+  lazy,
+  useCallback,
+  useRef,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
 import type { GeoPoint } from '../../platform/geocoder';
-import { lazyRetry } from '../../nav/lazyRetry';
 import './map.css';
 
 export type MapType = 'normal' | 'satellite';
@@ -40,7 +49,63 @@ const loadMapView = () =>
     throw e;
   }));
 export const preloadMapView = () => void loadMapView().catch(() => undefined);
-export const MapView = lazyRetry(() => loadMapView().then((m) => ({ default: m.MapView })));
+
+type LoadedMapView = ComponentType<MapViewProps>;
+const attempt = (): { Loaded: LazyExoticComponent<LoadedMapView>; failed: boolean } => {
+  const a = {
+    Loaded: lazy(() =>
+      loadMapView().then(
+        (m) => ({ default: m.MapView }),
+        (e: unknown): never => {
+          a.failed = true;
+          throw e;
+        },
+      ),
+    ),
+    failed: false,
+  };
+  return a;
+};
+let current = attempt();
+
+/** A map that failed (its code never arrived, most often) gives way to a line of text. */
+class MapBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  // No componentDidCatch: the root's error callbacks print and report the error, once.
+  render() {
+    return this.state.failed ? (
+      <div className="kovra-map-failed" role="alert">
+        Não foi possível carregar o mapa.
+      </div>
+    ) : (
+      this.props.children
+    );
+  }
+}
+
+/**
+ * The map, its code loaded on first use. A failure stays in the map's place, so the rest
+ * of the page keeps working. React keeps a failed `lazy()` for good, so a map drawn anew
+ * (its page or tab opened again) after a failed download takes a new one, and with it a new
+ * download. This component stays mounted above its own Suspense while the code downloads:
+ * React's retry of the failed drawing keeps the attempt it holds, and never downloads again.
+ */
+export function MapView(props: MapViewProps) {
+  const [{ Loaded }] = useState(() => {
+    if (current.failed) current = attempt();
+    return current;
+  });
+  return (
+    <MapBoundary>
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    </MapBoundary>
+  );
+}
 
 /**
  * A map coordinate: latitude limited to [-90, 90], longitude wrapped into [-180, 180),
