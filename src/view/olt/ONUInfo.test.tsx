@@ -127,7 +127,7 @@ describe('ONU command sends', () => {
       await act(async () => answer(0, new NoAnswerError(30_000, ended)));
       await waitFor(() =>
         expect(snacks()).toEqual([
-          `${prefix} (sem resposta do servidor em 30 s: confira a ONU antes de repetir o comando)`,
+          `${prefix}(sem resposta do servidor em 30 s: confira a ONU antes de repetir o comando)`,
         ]),
       );
       // The removal keeps its question open; the others close it.
@@ -149,7 +149,7 @@ describe('ONU command sends', () => {
     [
       'a failed answer reads on from the prefix',
       jsonResponse(500, { detail: 'OLT ocupada' }),
-      'Erro ao reset ONU (o servidor respondeu 500: OLT ocupada)',
+      'Erro ao reset ONU(o servidor respondeu 500: OLT ocupada)',
     ],
   ])('%s', async (_, res, text) => {
     const { sent, answer } = holdRequests();
