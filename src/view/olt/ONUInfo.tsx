@@ -112,7 +112,7 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
   const set = (field: Field) => (value: string | null | undefined) =>
     setTexts((t) => ({ ...t, [field]: value ?? '' }));
 
-  // A setting sent twice is only set twice: a press sends again once the dialog was up.
+  // A setting sent again is only set again: once the dialog was up, a press sends again.
   const wifiPress = useOnePressUntilShown(progressDialog);
   const accessPress = useOnePressUntilShown(progressDialog);
   // A command that may still land is not sent again, also after its dialogs were dismissed.
