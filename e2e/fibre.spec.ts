@@ -126,7 +126,7 @@ test('OLT, PON, ONU and its page: Wi-Fi and access saves, live information', asy
   await expect(loading(page)).toHaveCount(0);
   await top(page).getByText('Obter Informações').click();
   await expect(
-    snack(page, 'Erro ao consultar ONU (o servidor respondeu 404: ONU offline)'),
+    snack(page, 'Erro ao consultar ONU(o servidor respondeu 404: ONU offline)'),
   ).toBeVisible();
   await expect(fieldInput(page, 'info')).toHaveValue(/Estado: working/);
   // An answer without "result" leaves the field as it was and says nothing.
@@ -196,7 +196,7 @@ test('removal: a dropped answer keeps the dialog, "Sim" retries, then the OLT li
   await expect(
     snack(
       page,
-      'Erro ao remover ONU (sem resposta do servidor: confira a ONU antes de repetir o comando)',
+      'Erro ao remover ONU(sem resposta do servidor: confira a ONU antes de repetir o comando)',
     ),
   ).toBeVisible();
   await expect(loading(page)).toHaveCount(0);

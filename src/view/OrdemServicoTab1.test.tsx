@@ -7,6 +7,7 @@ import { http, fakeHttp, jsonResponse, type HttpResponse } from '../platform/htt
 import { location, fakeLocation } from '../platform/location';
 import { SnackHost, useScaffoldKey } from '../util/Common';
 import { saveLoginData } from '../util/SharedPreferences';
+import { dismissProgress, nextProgressPresented } from '../test/ui';
 import { OrdemServicoTab1, coordinates, orderAddress } from './OrdemServicoTab1';
 
 const uploads = vi.hoisted(() => ({
@@ -243,19 +244,30 @@ describe('check-in', () => {
     expect(bodies[1].os_status).toBe('2');
   });
 
-  it('a quick second tap sends one check-in', async () => {
+  it('a double tap sends one check-in; once its dialog was dismissed, a press checks in again', async () => {
     location.use(
       fakeLocation({ permission: 'granted', position: { latitude: -22.9, longitude: -47 } }),
     );
-    let answer!: (res: HttpResponse) => void;
-    const bodies = server(new Promise<HttpResponse>((r) => (answer = r)));
+    const answers: ((res: HttpResponse) => void)[] = [];
+    const bodies = server(
+      new Promise<HttpResponse>((r) => answers.push(r)),
+      new Promise<HttpResponse>((r) => answers.push(r)),
+    );
     render(<Host order={{ ...ORDER }} />);
+    const progress = nextProgressPresented();
     fireEvent.click(button('Check-In'));
     fireEvent.click(button('Check-In'));
     await waitFor(() => expect(bodies).toHaveLength(1));
-    await act(async () => answer(jsonResponse(200, {})));
-    await screen.findByText('Check In realizado !');
-    expect(bodies).toHaveLength(1);
+    await dismissProgress(await progress);
+
+    fireEvent.click(button('Check-In'));
+    await waitFor(() => expect(bodies).toHaveLength(2));
+    expect(bodies[1]).toMatchObject({ os_status: 2, checkin_latitude: '-22.9' });
+    await act(async () => answers[1](jsonResponse(409, { detail: 'OS já iniciada' })));
+    await screen.findByText('Erro: OS já iniciada');
+    await act(async () => answers[0](jsonResponse(200, {})));
+    await waitFor(() => expect([status(), buttons()]).toEqual(['2', ['Salvar']]));
+    expect(bodies).toHaveLength(2);
   });
 
   it('a refused check-in shows "Erro: " and the message and keeps the status', async () => {

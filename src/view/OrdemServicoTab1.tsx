@@ -9,6 +9,7 @@ import { coordinates, oneLineAddress } from '../util/address';
 import { realText, str } from '../util/text';
 import { copyReported, useContactsDialog } from './widgets/ContactsDialog';
 import { useProgressDialog } from './widgets/ProgressDialog';
+import { useOnePressUntilShown } from './widgets/onePress';
 import { useSendGuard } from './widgets/sendGuard';
 import './orders.css';
 
@@ -76,9 +77,11 @@ export function OrdemServicoTab1({
   const [workText, setWorkText] = useState(() => valueText(orderData.os_servicoprestado));
   const [progressDialog, progressElement] = useProgressDialog();
   const [openContacts, contactsElement] = useContactsDialog(parentScaffoldKey);
+  // A check-in sent again only sets the same status; a double tap before the dialog covers
+  // the button is still one press.
+  const checkInPress = useOnePressUntilShown(progressDialog);
   // A second tap before the progress dialog covers the button, or once it was dismissed,
-  // would check in or send the order twice.
-  const checkInGuard = useSendGuard();
+  // would send the order twice.
   const saveGuard = useSendGuard();
 
   const finished = str(orderData.os_status) === '1';
@@ -88,7 +91,7 @@ export function OrdemServicoTab1({
   const copyCoordinates = () =>
     void copyReported(parentScaffoldKey, `${fields.latitude.trim()},${fields.longitude.trim()}`);
 
-  const checkIn = () => checkInGuard(_checkIn);
+  const checkIn = () => checkInPress(_checkIn);
   const _checkIn = async () => {
     progressDialog.show('Aguarde...');
     try {

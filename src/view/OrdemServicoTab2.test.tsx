@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { JsonMap } from '../models';
 import { clipboard, fakeClipboard } from '../platform/clipboard';
 import { fakeHttp, http, jsonResponse, type HttpResponse } from '../platform/http';
-import { SnackHost, useScaffoldKey } from '../util/Common';
+import { SnackHost, useScaffoldKey, type ScaffoldKey, type Snack } from '../util/Common';
 import { saveLoginData } from '../util/SharedPreferences';
 import { OrdemServicoTab2, contractFields } from './OrdemServicoTab2';
 
@@ -149,23 +149,65 @@ describe('contract tab', () => {
     expect(input('Mac Cadastrado').value).toBe('AA:BB');
   });
 
-  it.each(['Ativar', 'Limpar'])('a quick second tap on "%s" sends one update', async (text) => {
-    let answer!: (res: HttpResponse) => void;
-    const client = fakeHttp(() => new Promise<HttpResponse>((r) => (answer = r)));
-    http.use(client);
-    render(<Host order={{ ...ORDER, contrato_status_id: 2 }} />);
-    await act(async () => {
-      fireEvent.click(screen.getByText(text));
-      fireEvent.click(screen.getByText(text));
-    });
-    await waitFor(() => expect(client.requests).toHaveLength(1));
-    await act(async () => answer(jsonResponse(400, { error: 'Não pode.' })));
-    await waitFor(() => expect(snack()!.textContent).toBe('Não pode.'));
-    expect(client.requests).toHaveLength(1);
-    // Answered: the next tap sends again.
-    await act(async () => fireEvent.click(screen.getByText(text)));
-    await waitFor(() => expect(client.requests).toHaveLength(2));
-  });
+  it.each<[string, () => Promise<HTMLElement>, () => Promise<void> | void]>([
+    [
+      'Ativar',
+      async () => screen.getByText('Ativar'),
+      () => expect(screen.getByText('Ativar')).toBeTruthy(),
+    ],
+    [
+      'Limpar',
+      async () => screen.getByText('Limpar'),
+      () => expect(input('Mac Cadastrado').value).toBe(''),
+    ],
+    [
+      'the login dialog\'s "Salvar"',
+      async () => {
+        fireEvent.click(screen.getByText('Editar'));
+        const dialog = await screen.findByRole('dialog', { name: 'Novo login' });
+        fireEvent.change(within(dialog).getByLabelText('Novo login'), {
+          target: { value: 'joana' },
+        });
+        return within(dialog).getByText('Salvar');
+      },
+      async () => {
+        expect(input('Login').value).toBe('joana');
+        await waitFor(() =>
+          expect(screen.queryByRole('dialog', { name: 'Novo login' })).toBeNull(),
+        );
+      },
+    ],
+  ])(
+    'a second press of %s while the first runs sends again, and each answer tells its own outcome',
+    async (_, button, afterAccepted) => {
+      const answers: ((res: HttpResponse) => void)[] = [];
+      const client = fakeHttp(() => new Promise<HttpResponse>((r) => answers.push(r)));
+      http.use(client);
+      const shown: Snack[] = [];
+      const key: ScaffoldKey = { id: -1, show: (s) => void shown.push(s) };
+      render(
+        <OrdemServicoTab2
+          orderData={{ ...ORDER, contrato_status_id: 2 }}
+          parentScaffoldKey={key}
+        />,
+      );
+      const press = await button();
+      await act(async () => fireEvent.click(press));
+      await waitFor(() => expect(client.requests).toHaveLength(1));
+      await act(async () => fireEvent.click(press));
+      await waitFor(() => expect(client.requests).toHaveLength(2));
+      expect(client.requests[1].body).toBe(client.requests[0].body);
+
+      // The later press is answered first; each message comes with its own answer.
+      await act(async () => answers[1](jsonResponse(400, { error: 'Recusado.' })));
+      await waitFor(() => expect(shown.map((s) => s.text)).toEqual(['Recusado.']));
+      expect(shown[0].background).toBe('#F44336');
+      await act(async () => answers[0](jsonResponse(200, { msg: 'Feito.' })));
+      await waitFor(() => expect(shown.map((s) => s.text)).toEqual(['Recusado.', 'Feito.']));
+      expect(shown[1].background).toBe('#108040');
+      await afterAccepted();
+    },
+  );
 
   it('without a service id the update is still sent, to the empty id, and its answer shown', async () => {
     const client = serve(jsonResponse(400, { error: 'Serviço não encontrado.' }));

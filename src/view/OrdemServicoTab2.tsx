@@ -6,7 +6,6 @@ import type { JsonMap } from '../models';
 import { SnackMessageError, SnackMessageInfo, type ScaffoldKey } from '../util/Common';
 import { joinPresent, str } from '../util/text';
 import { copyReported } from './widgets/ContactsDialog';
-import { useSendGuard } from './widgets/sendGuard';
 import './stock.css';
 
 /** The value's text, or the empty text when the record lacks it. */
@@ -110,11 +109,8 @@ export function OrdemServicoTab2({
 
   const copy = (text: string) => void copyReported(parentScaffoldKey, text.trim());
 
-  // One guard per action: a quick second tap sends nothing more.
-  const activateGuard = useSendGuard();
-  const clearMacGuard = useSendGuard();
-  const loginGuard = useSendGuard();
-
+  // A press while an earlier one runs sends again: each action only sets a state, and
+  // each answer tells its own outcome.
   /** One service action; an order without a service sends the empty id and shows the answer. */
   const update = async (action: string, map: JsonMap): Promise<boolean> => {
     try {
@@ -130,21 +126,19 @@ export function OrdemServicoTab2({
     return false;
   };
 
-  const activate = () => activateGuard(() => update('ativar_contrato', orderData));
+  const activate = () => update('ativar_contrato', orderData);
 
-  const clearMac = () =>
-    clearMacGuard(async () => {
-      if (await update('mac_delete', orderData)) setRegisteredMac('');
-    });
+  const clearMac = async () => {
+    if (await update('mac_delete', orderData)) setRegisteredMac('');
+  };
 
-  const saveLogin = () =>
-    loginGuard(async () => {
-      const typed = newLogin;
-      if (await update('change_login', { login: typed })) {
-        setLogin(typed);
-        setDialogOpen(false);
-      }
-    });
+  const saveLogin = async () => {
+    const typed = newLogin;
+    if (await update('change_login', { login: typed })) {
+      setLogin(typed);
+      setDialogOpen(false);
+    }
+  };
 
   return (
     <div className="kovra-tab2">

@@ -189,28 +189,79 @@ describe('photo descriptions', () => {
     expect(client.requests.at(-1)!.body).toBe('{"arquivo":"2.png","descricao":"Caixa na parede"}');
   });
 
-  it('a quick second tap on "Salvar" sends the description once', async () => {
-    let answer!: (res: HttpResponse) => void;
-    const client = fakeHttp((req) =>
-      req.url.endsWith('/detail/')
-        ? jsonResponse(200, { descricao: '' })
-        : new Promise<HttpResponse>((r) => (answer = r)),
-    );
+  /** Descriptions "Poste" and "Caixa" for 1.png and 2.png; every edit waits for the test. */
+  function holdEdits() {
+    const held: ((res: HttpResponse) => void)[] = [];
+    const client = fakeHttp((req) => {
+      if (!req.url.endsWith('/edit/')) {
+        const photo = JSON.parse(req.body as string).arquivo;
+        return jsonResponse(200, { descricao: photo === '1.png' ? 'Poste' : 'Caixa' });
+      }
+      return new Promise<HttpResponse>((r) => held.push(r));
+    });
     http.use(client);
-    const edits = () => client.requests.filter((r) => r.url.endsWith('/edit/'));
+    return {
+      edits: () => client.requests.filter((r) => r.url.endsWith('/edit/')).map((r) => r.body),
+      answer: (n: number, res: HttpResponse) => act(async () => held[n](res)),
+    };
+  }
+  const save = () =>
+    act(async () => fireEvent.click(within(dialog('Descrição')!).getByText('Salvar')));
+
+  it('a second "Salvar" while the first runs sends again', async () => {
+    const { edits, answer } = holdEdits();
     await open(undefined, 'sended_1.png');
     await act(async () => fireEvent.click(actions('describe')[0]));
     await waitFor(() => expect(dialog('Descrição')).toBeTruthy());
     await typeInto('Fachada');
-    await act(async () => {
-      const save = within(dialog('Descrição')!).getByText('Salvar');
-      fireEvent.click(save);
-      fireEvent.click(save);
-    });
-    await waitFor(() => expect(edits()).toHaveLength(1));
-    await act(async () => answer(jsonResponse(200, {})));
+    await save();
+    await save();
+    await waitFor(() => expect(edits()).toHaveLength(2));
+    expect(edits()[1]).toBe(edits()[0]);
+    await answer(0, jsonResponse(200, {}));
     await waitFor(() => expect(dialog('Descrição')).toBeNull());
-    expect(edits()).toHaveLength(1);
+    await answer(1, jsonResponse(200, {}));
+    await waitFor(() => expect(snack()).toBe('Descrição alterada com sucesso!'));
+  });
+
+  it('a slow save of one photo leaves the dialog of another, opened meanwhile, to its own answer', async () => {
+    const { edits, answer } = holdEdits();
+    await open(undefined, 'sended_1.png', 'sended_2.png');
+    let presented = nextModalPresented();
+    await act(async () => fireEvent.click(actions('describe')[0]));
+    await act(() => presented);
+    await typeInto('Poste novo');
+    await save();
+    await waitFor(() => expect(edits()).toHaveLength(1));
+    // A tap beside the dialog while its save is under way.
+    const dismissed = nextModalDismissed();
+    fireEvent.click(
+      document
+        .querySelector('ion-modal.kovra-describe')!
+        .shadowRoot!.querySelector('ion-backdrop')!,
+    );
+    await act(() => dismissed);
+
+    presented = nextModalPresented();
+    await act(async () => fireEvent.click(actions('describe')[1]));
+    await act(() => presented);
+    expect(field()).toBe('Caixa');
+    await typeInto('Caixa nova');
+    await save();
+    await waitFor(() => expect(edits()).toHaveLength(2));
+    expect(edits()).toEqual([
+      '{"arquivo":"1.png","descricao":"Poste novo"}',
+      '{"arquivo":"2.png","descricao":"Caixa nova"}',
+    ]);
+
+    // The first photo's answer is its own: the second photo's dialog and text stay.
+    await answer(0, jsonResponse(200, {}));
+    await waitFor(() => expect(snack()).toBe('Descrição alterada com sucesso!'));
+    expect(dialog('Descrição')).toBeTruthy();
+    expect(field()).toBe('Caixa nova');
+
+    await answer(1, jsonResponse(200, {}));
+    await waitFor(() => expect(dialog('Descrição')).toBeNull());
   });
 
   it('a dialog opened while the last one is still closing stays open with its own text', async () => {

@@ -66,7 +66,7 @@ describe('ONU authorisation send', () => {
     await act(async () => answer(0, new NoAnswerError(30_000, ended)));
     await waitFor(() =>
       expect(snacks()).toEqual([
-        'Erro ao autorizar ONU (sem resposta do servidor em 30 s: confira se a ONU já foi autorizada antes de tentar de novo)',
+        'Erro ao autorizar ONU(sem resposta do servidor em 30 s: confira se a ONU já foi autorizada antes de tentar de novo)',
       ]),
     );
     await press();

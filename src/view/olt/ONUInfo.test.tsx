@@ -127,7 +127,7 @@ describe('ONU command sends', () => {
       await act(async () => answer(0, new NoAnswerError(30_000, ended)));
       await waitFor(() =>
         expect(snacks()).toEqual([
-          `${prefix} (sem resposta do servidor em 30 s: confira a ONU antes de repetir o comando)`,
+          `${prefix}(sem resposta do servidor em 30 s: confira a ONU antes de repetir o comando)`,
         ]),
       );
       // The removal keeps its question open; the others close it.
@@ -149,7 +149,7 @@ describe('ONU command sends', () => {
     [
       'a failed answer reads on from the prefix',
       jsonResponse(500, { detail: 'OLT ocupada' }),
-      'Erro ao reset ONU (o servidor respondeu 500: OLT ocupada)',
+      'Erro ao reset ONU(o servidor respondeu 500: OLT ocupada)',
     ],
   ])('%s', async (_, res, text) => {
     const { sent, answer } = holdRequests();
@@ -164,36 +164,55 @@ describe('ONU command sends', () => {
 
 describe('ONU setting saves', () => {
   it.each([
-    ['Wifi', 'wifi', 'Wifi alterado com sucesso.'],
-    ['Acesso', 'access', 'Acesso WAN alterado com sucesso.'],
-  ])('a quick second tap on "Salvar" of %s sends one edit', async (_, tab, ok) => {
-    let answer!: (res: HttpResponse) => void;
-    const client = fakeHttp(() => new Promise<HttpResponse>((r) => (answer = r)));
-    http.use(client);
-    render(<NavigatorHost initial={<ONUInfo userData={{}} onuData={ONU} />} />);
-    act(() => {
-      document
-        .querySelector('ion-segment.kovra-onu-tabs')!
-        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: tab } }));
-    });
-    const save = await waitFor(() => {
-      const button = [...document.querySelectorAll('ion-button')].find(
-        (b) => b.textContent === 'Salvar',
+    ['Wifi', 'wifi', 'wifiSsid', 'Casa-5G', 'Wifi alterado com sucesso.'],
+    ['Acesso', 'access', 'onuLogin', 'suporte2', 'Acesso WAN alterado com sucesso.'],
+  ])(
+    '"Salvar" of %s: a double tap sends once; after the dialog was dismissed, a changed edit is sent again',
+    async (_, tab, field, typed, ok) => {
+      const answers: ((res: HttpResponse) => void)[] = [];
+      const client = fakeHttp(() => new Promise<HttpResponse>((r) => answers.push(r)));
+      http.use(client);
+      render(<NavigatorHost initial={<ONUInfo userData={{}} onuData={ONU} />} />);
+      act(() => {
+        document
+          .querySelector('ion-segment.kovra-onu-tabs')!
+          .dispatchEvent(new CustomEvent('ionChange', { detail: { value: tab } }));
+      });
+      const save = await waitFor(() => {
+        const button = [...document.querySelectorAll('ion-button')].find(
+          (b) => b.textContent === 'Salvar',
+        );
+        expect(button).toBeTruthy();
+        return button!;
+      });
+      let progress = nextProgressPresented();
+      await act(async () => {
+        fireEvent.click(save);
+        fireEvent.click(save);
+      });
+      await waitFor(() => expect(client.requests).toHaveLength(1));
+      await dismissProgress(await progress);
+
+      act(() => {
+        document
+          .querySelector(`[data-field="${field}"]`)!
+          .dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
+      });
+      progress = nextProgressPresented();
+      await act(async () => fireEvent.click(save));
+      await waitFor(() => expect(client.requests).toHaveLength(2));
+      expect(client.requests[1].body).not.toEqual(client.requests[0].body);
+      expect(String(client.requests[1].body)).toContain(typed);
+      await progress;
+
+      await act(async () => answers[0](jsonResponse(200, {})));
+      await act(async () => answers[1](jsonResponse(200, {})));
+      await waitFor(() =>
+        expect([...document.querySelectorAll('[role="status"]')].map((s) => s.textContent)).toEqual(
+          [ok],
+        ),
       );
-      expect(button).toBeTruthy();
-      return button!;
-    });
-    await act(async () => {
-      fireEvent.click(save);
-      fireEvent.click(save);
-    });
-    await waitFor(() => expect(client.requests).toHaveLength(1));
-    await act(async () => answer(jsonResponse(200, {})));
-    await waitFor(() =>
-      expect([...document.querySelectorAll('[role="status"]')].map((s) => s.textContent)).toEqual([
-        ok,
-      ]),
-    );
-    expect(client.requests).toHaveLength(1);
-  });
+      expect(client.requests).toHaveLength(2);
+    },
+  );
 });

@@ -22,6 +22,7 @@ import { str } from '../../util/text';
 import { AppBar } from '../widgets/AppBar';
 import { useDialogState } from '../widgets/dialogState';
 import { useProgressDialog } from '../widgets/ProgressDialog';
+import { useOnePressUntilShown } from '../widgets/onePress';
 import { useSendGuard } from '../widgets/sendGuard';
 import { Olt } from './Olt';
 import {
@@ -111,14 +112,14 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
   const set = (field: Field) => (value: string | null | undefined) =>
     setTexts((t) => ({ ...t, [field]: value ?? '' }));
 
-  // A second tap before the progress dialog covers the button sends nothing.
-  const wifiGuard = useSendGuard();
-  const accessGuard = useSendGuard();
+  // A setting sent again is only set again: once the dialog was up, a press sends again.
+  const wifiPress = useOnePressUntilShown(progressDialog);
+  const accessPress = useOnePressUntilShown(progressDialog);
   // A command that may still land is not sent again, also after its dialogs were dismissed.
   const commandGuard = useSendGuard(scaffoldKey);
 
   const saveWifi = () =>
-    wifiGuard(async () => {
+    wifiPress(async () => {
       if (!mounted.current) return;
       progressDialog.show('Salvando Wifi...');
       try {
@@ -132,7 +133,7 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
     });
 
   const saveAccess = () =>
-    accessGuard(async () => {
+    accessPress(async () => {
       if (!mounted.current) return;
       progressDialog.show('Salvando Configuracao acesso ONU...');
       try {

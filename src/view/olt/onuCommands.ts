@@ -108,14 +108,14 @@ export function answerText(data: Record<string, unknown>, key: string): string |
 }
 
 /**
- * A fixed text directly followed by a failure's description, worded to read on from it:
- * after a prefix that ends in a blank the description starts with a capital, after any
- * other it stands in parentheses.
+ * A fixed text directly followed by a failure's description, nothing between them: after
+ * a prefix that ends in a blank the description starts with a capital, after any other it
+ * opens with a parenthesis, so that it still reads apart from the prefix.
  */
 export function withFailure(prefix: string, e: unknown): string {
   const why = e instanceof Error ? e.message : str(e);
   if (prefix.endsWith(' ')) return prefix + why.charAt(0).toUpperCase() + why.slice(1);
-  return `${prefix} (${why.replace(/\.$/, '')})`;
+  return `${prefix}(${why.replace(/\.$/, '')})`;
 }
 
 /** What to check before a command that got no answer is sent again. */

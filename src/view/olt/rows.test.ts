@@ -200,7 +200,7 @@ describe('command answers', () => {
       'removal without a readable answer',
       'deauth',
       unreadableAnswer,
-      { kind: 'failed', text: 'Erro ao remover ONU (sem resposta legível do servidor)' },
+      { kind: 'failed', text: 'Erro ao remover ONU(sem resposta legível do servidor)' },
     ],
     [
       'removal unanswered: the outcome is unknown',
@@ -208,7 +208,7 @@ describe('command answers', () => {
       unanswered,
       {
         kind: 'failed',
-        text: 'Erro ao remover ONU (sem resposta do servidor: confira a ONU antes de repetir o comando)',
+        text: 'Erro ao remover ONU(sem resposta do servidor: confira a ONU antes de repetir o comando)',
       },
     ],
     [
@@ -217,7 +217,7 @@ describe('command answers', () => {
       unansweredIn30s,
       {
         kind: 'failed',
-        text: 'Erro ao reset ONU (sem resposta do servidor em 30 s: confira a ONU antes de repetir o comando)',
+        text: 'Erro ao reset ONU(sem resposta do servidor em 30 s: confira a ONU antes de repetir o comando)',
       },
     ],
     [
@@ -239,13 +239,13 @@ describe('command answers', () => {
       'addwifi answered 500',
       'addwifi',
       new ReturnMessage(500, 'OLT ocupada'),
-      { kind: 'failed', text: 'Erro ao definir wifi (o servidor respondeu 500: OLT ocupada)' },
+      { kind: 'failed', text: 'Erro ao definir wifi(o servidor respondeu 500: OLT ocupada)' },
     ],
     [
       'a number as result',
       'reset',
       ok({ result: 5 }),
-      { kind: 'failed', text: 'Erro ao reset ONU ("result" da resposta não é um texto)' },
+      { kind: 'failed', text: 'Erro ao reset ONU("result" da resposta não é um texto)' },
     ],
   ])('%s', (_, word, rm, expected) => {
     expect(commandOutcome(cmd(word), rm)).toEqual(expected);
@@ -323,20 +323,20 @@ describe('authorisation', () => {
     [
       'no readable answer',
       new ReturnMessage(-1, ACCESS_ERROR, ''),
-      { ok: false, text: 'Erro ao autorizar ONU (sem resposta legível do servidor)' },
+      { ok: false, text: 'Erro ao autorizar ONU(sem resposta legível do servidor)' },
     ],
     [
       'no answer: the outcome is unknown',
       unanswered,
       {
         ok: false,
-        text: 'Erro ao autorizar ONU (sem resposta do servidor: confira se a ONU já foi autorizada antes de tentar de novo)',
+        text: 'Erro ao autorizar ONU(sem resposta do servidor: confira se a ONU já foi autorizada antes de tentar de novo)',
       },
     ],
     [
       'neither key',
       new ReturnMessage(200, 'Sucesso', {}),
-      { ok: false, text: expect.stringMatching(/^Erro ao autorizar ONU \(/) },
+      { ok: false, text: expect.stringMatching(/^Erro ao autorizar ONU\(/) },
     ],
   ])('answer with %s', (_, rm, expected) => {
     expect(authOutcome(rm)).toEqual(expected);

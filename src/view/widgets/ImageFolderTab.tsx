@@ -15,7 +15,6 @@ import {
 import { deleteFile } from '../../util/FilesService';
 import { str } from '../../util/text';
 import { useDialogState } from './dialogState';
-import { useSendGuard } from './sendGuard';
 import { StoredImage } from './StoredImage';
 import '../capture.css';
 
@@ -53,6 +52,8 @@ export function ImageFolderTab({
   /** The photo whose description dialog is open. */
   const describeDialog = useDialogState<string>();
   const describing = describeDialog.value;
+  /** Counts the openings of the description dialog, so that a save's answer knows its own. */
+  const describeOpening = useRef(0);
   const listing = useRef(0);
 
   const finished = locked;
@@ -95,29 +96,34 @@ export function ImageFolderTab({
       SnackMessageError(parentScaffoldKey, NOT_SYNCED);
       return;
     }
+    describeOpening.current++;
     setDescricao(text);
     describeDialog.open(path);
   };
 
-  // A quick second tap on "Salvar" sends nothing more.
-  const saveGuard = useSendGuard();
-  const _saveDescricao = () =>
-    saveGuard(async () => {
-      if (describing === null) return;
-      try {
-        const rm = await edit(describing, descricao);
-        if (rm.code === 200) {
-          SnackMessageInfo(parentScaffoldKey, rm.message);
+  // Not held back while an earlier save runs: the page stays usable, and an edit sent again
+  // only sets its text again.
+  const _saveDescricao = async () => {
+    if (describing === null) return;
+    const opening = describeOpening.current;
+    try {
+      const rm = await edit(describing, descricao);
+      if (rm.code === 200) {
+        SnackMessageInfo(parentScaffoldKey, rm.message);
+        // Only the dialog this save came from closes: one opened since, for this photo or
+        // another, keeps what is typed in it.
+        if (opening === describeOpening.current) {
           describeDialog.close();
           setDescricao('');
-        } else {
-          // The typed text stays, so the technician can try again.
-          SnackMessageError(parentScaffoldKey, rm.message);
         }
-      } catch (e) {
-        SnackMessageError(parentScaffoldKey, str(e));
+      } else {
+        // The typed text stays, so the technician can try again.
+        SnackMessageError(parentScaffoldKey, rm.message);
       }
-    });
+    } catch (e) {
+      SnackMessageError(parentScaffoldKey, str(e));
+    }
+  };
 
   return (
     <div className="kovra-capture-tab">

@@ -7,6 +7,8 @@ export interface ProgressDialog {
   show(message: string): void;
   hide(): void;
   readonly isShowing: boolean;
+  /** Resolves once the dialog is up on screen, or hidden again before it got there. */
+  whenUp(): Promise<void>;
 }
 
 interface DialogState {
@@ -20,6 +22,7 @@ class DialogStore implements ProgressDialog {
   /** Counts the showings, so that the late end of a closing can tell it is not the latest. */
   private showing = 0;
   private closingShowing = 0;
+  private upWaiters: (() => void)[] = [];
 
   get isShowing() {
     return this.state.open;
@@ -32,7 +35,17 @@ class DialogStore implements ProgressDialog {
   private set(next: DialogState) {
     if (next.open === this.state.open && next.message === this.state.message) return;
     this.state = next;
+    if (!next.open) this.up();
     for (const l of this.listeners) l();
+  }
+  whenUp() {
+    return new Promise<void>((r) => this.upWaiters.push(r));
+  }
+  /** Presented on screen (or hidden): what waited for it goes on. */
+  up() {
+    const waiters = this.upWaiters;
+    this.upWaiters = [];
+    for (const w of waiters) w();
   }
   show(message: string) {
     if (!this.state.open) this.showing++;
@@ -67,6 +80,7 @@ function ProgressDialogHost({ store }: { store: DialogStore }) {
       backdropDismiss
       // A call that ended while the dialog was still coming up must not leave it on screen.
       onDidPresent={() => {
+        store.up();
         if (!store.isShowing) void ref.current?.dismiss();
       }}
       onWillDismiss={() => store.closing()}
