@@ -4,9 +4,9 @@ import type { Page } from '@playwright/test';
 import { BASE_URL, SEED_IDS, expect, grantGeolocation, signIn, test } from './fixtures';
 import { top } from './screen';
 
-// WCAG 2.0 and 2.1, levels A and AA. Colour contrast is left out: the colours are the
-// brand's own and stay as they are.
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+// WCAG 2 (2.0, 2.1 and 2.2), levels A and AA. Colour contrast is left out: the colours are the
+// app's given ones and stay as they are.
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 const PROTOCOL = `2026${String(SEED_IDS.openToday).padStart(6, '0')}`;
 const PNG = path.resolve('e2e/fixtures/poste.png');
@@ -37,16 +37,17 @@ async function openLogin(page: Page) {
   await expect(top(page).locator('ion-select .select-text')).toHaveText(PROVIDER.nome);
 }
 
-/** Resolves once the drawer has finished sliding in. */
+/** Opens the drawer and waits until it has finished sliding in. */
 async function openDrawer(page: Page) {
-  const opened = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionDidOpen', () => resolve(), { once: true }),
-      ),
-  );
+  await page.evaluate(() => {
+    const probe = window as unknown as { kovraDrawerOpen?: boolean };
+    probe.kovraDrawerOpen = false;
+    document.addEventListener('ionDidOpen', () => (probe.kovraDrawerOpen = true), { once: true });
+  });
   await top(page).locator('ion-menu-button').click();
-  await opened;
+  await expect
+    .poll(() => page.evaluate(() => (window as { kovraDrawerOpen?: boolean }).kovraDrawerOpen))
+    .toBe(true);
 }
 
 async function openOrderList(page: Page) {
