@@ -37,6 +37,18 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      // ion-icon always claims role="img": one beside a text or in a named button is read out
+      // as an unnamed image unless hidden.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXOpeningElement[name.name='IonIcon']:not(:has(JSXAttribute[name.name=/^aria-(hidden|label)$/]))",
+          message: 'Give the icon aria-hidden="true" (decoration) or an aria-label of its own.',
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -305,7 +305,7 @@ test('home: the drawer in order, the about page over an open drawer, and both wa
   expect(titles).toEqual(expect.arrayContaining(['Gerenciar Provedor', 'Sobre', 'Sair']));
   const separator = drawer(page).locator('[role="separator"]');
   await expect(separator).toHaveCount(1);
-  await expect(drawer(page).locator('[role="separator"] + ion-item')).toHaveText('Sair');
+  await expect(drawer(page).locator(':has(> [role="separator"]) + ion-item')).toHaveText('Sair');
 
   await drawerItems(page).filter({ hasText: 'Sobre' }).click();
   await expect(aboutVersion(page)).toBeVisible();

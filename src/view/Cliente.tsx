@@ -110,7 +110,7 @@ export function Cliente({ userData }: { userData: JsonMap }) {
 
   const _buildActions = () => (
     <IonButton data-action="search" aria-label="Consultar" onClick={_displayFormDialog}>
-      <IonIcon slot="icon-only" icon={search} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={search} />
     </IonButton>
   );
 
@@ -159,7 +159,7 @@ export function Cliente({ userData }: { userData: JsonMap }) {
             aria-label="Consultar novamente"
             onClick={refreshList}
           >
-            <IonIcon icon={refresh} style={{ fontSize: 36 }} />
+            <IonIcon aria-hidden="true" icon={refresh} style={{ fontSize: 36 }} />
           </IonFabButton>
         </IonFab>
         <IonModal className="kovra-dialog" {...queryDialog.overlay}>

@@ -137,7 +137,7 @@ export function GerenciaProvedor() {
                       aria-label={`Remover ${p.nome}`}
                       onClick={() => void remover(i)}
                     >
-                      <IonIcon slot="icon-only" icon={removeCircle} />
+                      <IonIcon aria-hidden="true" slot="icon-only" icon={removeCircle} />
                     </IonButton>
                   </IonItem>
                 </IonCard>

@@ -228,6 +228,7 @@ export function KitInstalacaoProdutoCadastro({
           >
             <span>{product.produto__descricao == null ? '' : str(product.produto__descricao)}</span>
             <IonIcon
+              aria-hidden="true"
               icon={openRows[n] ? chevronUp : add}
               style={{ fontSize: openRows[n] ? 18 : 20 }}
             />

@@ -65,7 +65,7 @@ export function LocalizacaoAceite() {
               aria-label="Acessar"
               onClick={(ev) => void acessar(ev)}
             >
-              <IonIcon icon={logInOutline} />
+              <IonIcon aria-hidden="true" icon={logInOutline} />
             </button>
           </div>
         </div>

@@ -131,7 +131,7 @@ export function Login() {
         <div className="kovra-login-form">
           <label className="kovra-label">Provedor</label>
           <div className="kovra-box">
-            <IonIcon icon={buildOutline} />
+            <IonIcon aria-hidden="true" icon={buildOutline} />
             <span className="kovra-sep" />
             <IonSelect
               aria-label="Provedor"
@@ -152,13 +152,13 @@ export function Login() {
               aria-label="Gerenciar provedores"
               onClick={() => void gerenciar()}
             >
-              <IonIcon slot="icon-only" icon={addCircle} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={addCircle} />
             </IonButton>
           </div>
 
           <label className="kovra-label">Usuário</label>
           <div className="kovra-box">
-            <IonIcon icon={person} />
+            <IonIcon aria-hidden="true" icon={person} />
             <span className="kovra-sep" />
             <IonInput
               aria-label="Usuário"
@@ -177,7 +177,7 @@ export function Login() {
 
           <label className="kovra-label">Senha</label>
           <div className="kovra-box">
-            <IonIcon icon={lockClosed} />
+            <IonIcon aria-hidden="true" icon={lockClosed} />
             <span className="kovra-sep" />
             <IonInput
               ref={passwordFocus}

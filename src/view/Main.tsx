@@ -237,7 +237,10 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
           <IonList lines="none">
             {entries.map((e, i) =>
               e.kind === 'divider' ? (
-                <div key={i} role="separator" className="kovra-divider" />
+                // A list holds list items only: the divider sits in one of its own.
+                <div key={i} role="listitem">
+                  <div role="separator" className="kovra-divider" />
+                </div>
               ) : e.kind === 'group' ? (
                 <div key={i} className="kovra-drawer-group">
                   <IonItem
@@ -246,9 +249,13 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
                     aria-expanded={openGroups.has(e.title)}
                     onClick={() => toggleGroup(e.title)}
                   >
-                    <IonIcon slot="start" icon={e.icon} />
+                    <IonIcon aria-hidden="true" slot="start" icon={e.icon} />
                     <IonLabel>{e.title}</IonLabel>
-                    <IonIcon slot="end" icon={openGroups.has(e.title) ? chevronUp : chevronDown} />
+                    <IonIcon
+                      aria-hidden="true"
+                      slot="end"
+                      icon={openGroups.has(e.title) ? chevronUp : chevronDown}
+                    />
                   </IonItem>
                   {openGroups.has(e.title) &&
                     e.items.map((item) => (
@@ -271,7 +278,7 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
                   className={e.danger ? 'kovra-danger' : undefined}
                   onClick={e.action}
                 >
-                  <IonIcon slot="start" icon={e.icon} />
+                  <IonIcon aria-hidden="true" slot="start" icon={e.icon} />
                   <IonLabel>{e.title}</IonLabel>
                 </IonItem>
               ),
@@ -289,7 +296,7 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
             aria-label="Mais opções"
             onClick={(ev) => options.open(ev.nativeEvent)}
           >
-            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
           </IonButton>
         }
       />
@@ -306,7 +313,7 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
       >
         <IonList lines="none">
           <IonItem button detail={false} onClick={() => choose('about')}>
-            <IonIcon slot="start" icon={informationCircle} />
+            <IonIcon aria-hidden="true" slot="start" icon={informationCircle} />
             <IonLabel>Sobre</IonLabel>
           </IonItem>
           <IonItem
@@ -315,7 +322,7 @@ export function Main({ userData, serverUrl }: { userData: JsonMap; serverUrl: st
             className="kovra-menu-danger"
             onClick={() => choose('exit')}
           >
-            <IonIcon slot="start" icon={exitOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={exitOutline} />
             <IonLabel>Sair</IonLabel>
           </IonItem>
         </IonList>

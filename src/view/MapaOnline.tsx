@@ -27,7 +27,7 @@ export function MapaOnline() {
         <IonToolbar color="primary">
           <IonSegment className="kovra-detail-tabs" value="mapa">
             <IonSegmentButton value="mapa" aria-label="Mapa">
-              <IonIcon icon={map} />
+              <IonIcon aria-hidden="true" icon={map} />
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>

@@ -262,11 +262,11 @@ export function OrdemServico({ userData }: { userData: JsonMap }) {
         aria-label="Limpar pesquisa"
         onClick={() => (searchText !== '' ? _clearSearchQuery() : _stopSearching())}
       >
-        <IonIcon slot="icon-only" icon={close} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
       </IonButton>
     ) : (
       <IonButton data-action="search" aria-label="Pesquisar" onClick={_startSearch}>
-        <IonIcon slot="icon-only" icon={search} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={search} />
       </IonButton>
     );
 
@@ -277,7 +277,12 @@ export function OrdemServico({ userData }: { userData: JsonMap }) {
     <div className="kovra-orders-tab">
       <div className="kovra-orders-day">
         <IonButton fill="clear" data-action="pick-day" aria-label="Escolher dia" onClick={pick}>
-          <IonIcon slot="icon-only" icon={calendar} style={{ color: '#000000' }} />
+          <IonIcon
+            aria-hidden="true"
+            slot="icon-only"
+            icon={calendar}
+            style={{ color: '#000000' }}
+          />
         </IonButton>
         <b>{dayLabel(date)}</b>
       </div>
@@ -313,7 +318,7 @@ export function OrdemServico({ userData }: { userData: JsonMap }) {
               aria-label="Voltar"
               onClick={() => (isSearching ? _stopSearching() : nav.pop())}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           {isSearching ? _buildSearchField() : <IonTitle>Ordem de Serviço</IonTitle>}
@@ -351,7 +356,7 @@ export function OrdemServico({ userData }: { userData: JsonMap }) {
             aria-label="Sincronizar"
             onClick={refreshLists}
           >
-            <IonIcon icon={refresh} style={{ fontSize: 36 }} />
+            <IonIcon aria-hidden="true" icon={refresh} style={{ fontSize: 36 }} />
           </IonFabButton>
         </IonFab>
         <IonModal className="kovra-date-modal" {...dateDialog.overlay}>

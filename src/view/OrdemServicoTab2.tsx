@@ -171,7 +171,7 @@ export function OrdemServicoTab2({
           aria-label={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
           onClick={() => setShowPassword((s) => !s)}
         >
-          <IonIcon slot="icon-only" icon={showPassword ? eyeOff : eye} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={showPassword ? eyeOff : eye} />
         </IonButton>
         <Action text="Copiar" color={AMBER} onClick={() => copy(f.password)} />
       </div>

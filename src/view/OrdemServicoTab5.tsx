@@ -63,7 +63,7 @@ export function OrdemServicoTab5({ orderData }: OrdemServicoTab5Props) {
         <button type="button" className="kovra-capture-add" onClick={() => void _openPad()}>
           <span>Assinar OS</span>
           <span className="kovra-capture-round">
-            <IonIcon icon={pencil} />
+            <IonIcon aria-hidden="true" icon={pencil} />
           </span>
         </button>
       )}

@@ -99,7 +99,7 @@ export function RadiusLog() {
             style={{ '--background': '#FFAB40' }}
             onClick={refreshLog}
           >
-            <IonIcon icon={refresh} style={{ fontSize: 36, color: '#ffffff' }} />
+            <IonIcon aria-hidden="true" icon={refresh} style={{ fontSize: 36, color: '#ffffff' }} />
           </IonFabButton>
         </IonFab>
       </SearchableList>

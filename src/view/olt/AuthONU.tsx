@@ -264,7 +264,7 @@ export function AuthONU({ unauthOnuData, oltId }: { unauthOnuData: JsonMap; oltI
         <IonToolbar color="primary">
           <IonSegment className="kovra-onu-tabs" value="auth">
             <IonSegmentButton value="auth" aria-label="Autorizar">
-              <IonIcon icon={wifi} />
+              <IonIcon aria-hidden="true" icon={wifi} />
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>

@@ -378,16 +378,16 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
             onIonChange={(e) => setTab((e.detail.value as Tab) ?? 'data')}
           >
             <IonSegmentButton value="data" aria-label="Dados" data-tab="Dados">
-              <IonIcon icon={home} />
+              <IonIcon aria-hidden="true" icon={home} />
             </IonSegmentButton>
             <IonSegmentButton value="wifi" aria-label="Wifi" data-tab="Wifi">
-              <IonIcon icon={wifi} />
+              <IonIcon aria-hidden="true" icon={wifi} />
             </IonSegmentButton>
             <IonSegmentButton value="access" aria-label="Acesso" data-tab="Acesso">
-              <IonIcon icon={cloud} />
+              <IonIcon aria-hidden="true" icon={cloud} />
             </IonSegmentButton>
             <IonSegmentButton value="signal" aria-label="Sinal" data-tab="Sinal">
-              <IonIcon icon={cellular} />
+              <IonIcon aria-hidden="true" icon={cellular} />
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>

@@ -26,7 +26,7 @@ export function AppBar({
           <IonButtons slot="start">
             {start ?? (
               <IonButton className="kovra-back" aria-label="Voltar" onClick={onBack}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
               </IonButton>
             )}
           </IonButtons>

@@ -64,7 +64,12 @@ export function ContactsDialog({ numbers, scaffoldKey, onClose, overlay }: Props
                     aria-label="Copiar número"
                     onClick={() => copyNumber(n)}
                   >
-                    <IonIcon slot="icon-only" icon={copy} style={{ color: '#314351' }} />
+                    <IonIcon
+                      aria-hidden="true"
+                      slot="icon-only"
+                      icon={copy}
+                      style={{ color: '#314351' }}
+                    />
                   </IonButton>
                   <IonButton
                     fill="clear"
@@ -72,7 +77,12 @@ export function ContactsDialog({ numbers, scaffoldKey, onClose, overlay }: Props
                     aria-label="Chamar número"
                     onClick={() => callNumber(n)}
                   >
-                    <IonIcon slot="icon-only" icon={call} style={{ color: '#F44336' }} />
+                    <IonIcon
+                      aria-hidden="true"
+                      slot="icon-only"
+                      icon={call}
+                      style={{ color: '#F44336' }}
+                    />
                   </IonButton>
                 </div>
               ))}

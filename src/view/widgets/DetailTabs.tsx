@@ -53,7 +53,7 @@ export function DetailTabsPage<A>({
           >
             {tabs.map((t) => (
               <IonSegmentButton key={t.id} value={t.id} data-tab={t.id} aria-label={t.label}>
-                <IonIcon icon={t.icon} />
+                <IonIcon aria-hidden="true" icon={t.icon} />
               </IonSegmentButton>
             ))}
           </IonSegment>

@@ -141,7 +141,12 @@ export function ImageFolderTab({
                       aria-label={`Excluir ${texts.noun}`}
                       onClick={() => void _deletePhoto(p)}
                     >
-                      <IonIcon slot="icon-only" icon={removeCircle} style={{ color: '#F44336' }} />
+                      <IonIcon
+                        aria-hidden="true"
+                        slot="icon-only"
+                        icon={removeCircle}
+                        style={{ color: '#F44336' }}
+                      />
                     </IonButton>
                     <IonButton
                       fill="clear"
@@ -149,7 +154,12 @@ export function ImageFolderTab({
                       aria-label={`Descrever ${texts.noun}`}
                       onClick={() => void _describePhoto(p)}
                     >
-                      <IonIcon slot="icon-only" icon={create} style={{ color: '#2196F3' }} />
+                      <IonIcon
+                        aria-hidden="true"
+                        slot="icon-only"
+                        icon={create}
+                        style={{ color: '#2196F3' }}
+                      />
                     </IonButton>
                   </div>
                 )}
@@ -165,7 +175,7 @@ export function ImageFolderTab({
         <button type="button" className="kovra-capture-add" onClick={() => source.open(true)}>
           <span>{texts.add}</span>
           <span className="kovra-capture-round">
-            <IonIcon icon={camera} />
+            <IonIcon aria-hidden="true" icon={camera} />
           </span>
         </button>
       )}
@@ -178,7 +188,7 @@ export function ImageFolderTab({
               className="kovra-source-choice"
               onClick={() => void _addPhoto('camera')}
             >
-              <IonIcon icon={camera} />
+              <IonIcon aria-hidden="true" icon={camera} />
               <span>Câmera</span>
             </button>
             <button
@@ -186,7 +196,7 @@ export function ImageFolderTab({
               className="kovra-source-choice"
               onClick={() => void _addPhoto('gallery')}
             >
-              <IonIcon icon={images} />
+              <IonIcon aria-hidden="true" icon={images} />
               <span>Galeria</span>
             </button>
           </div>

@@ -76,7 +76,7 @@ export function PostingCard({ posting, onReverse }: { posting: JsonMap; onRevers
           aria-label="Estornar lançamento"
           onClick={onReverse}
         >
-          <IonIcon icon={arrowUndo} />
+          <IonIcon aria-hidden="true" icon={arrowUndo} />
         </button>
       )}
     </IonCard>

@@ -162,11 +162,11 @@ export function SearchableList<T>({
         aria-label="Limpar pesquisa"
         onClick={() => (query !== '' ? _clearSearchQuery() : _stopSearching())}
       >
-        <IonIcon slot="icon-only" icon={close} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
       </IonButton>
     ) : (
       <IonButton data-action="search" aria-label="Pesquisar" onClick={_startSearch}>
-        <IonIcon slot="icon-only" icon={search} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={search} />
       </IonButton>
     );
 
@@ -184,7 +184,7 @@ export function SearchableList<T>({
                 else nav.pop();
               }}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           {isSearching ? _buildSearchField() : <IonTitle>{title}</IonTitle>}

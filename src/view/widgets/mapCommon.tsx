@@ -194,7 +194,7 @@ export function MapButtons({
         aria-label="Tipo de mapa"
         onClick={onMapType}
       >
-        <IonIcon icon={layers} />
+        <IonIcon aria-hidden="true" icon={layers} />
       </button>
       <button
         type="button"
@@ -202,7 +202,7 @@ export function MapButtons({
         aria-label="Voltar à posição"
         onClick={onMyLocation}
       >
-        <IonIcon icon={locate} />
+        <IonIcon aria-hidden="true" icon={locate} />
       </button>
     </div>
   );
