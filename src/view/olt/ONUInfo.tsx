@@ -14,7 +14,7 @@ import {
 import { cellular, cloud, home, wifi } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { KOVRA_ONUCMD, KOVRA_ONUINFO, KOVRA_ONUWAN, KOVRA_ONUWIFI } from '../../api/fibra';
-import { isMap } from '../../api/transport';
+import { isMap, lateOutcomeOf } from '../../api/transport';
 import type { JsonMap, ReturnMessage } from '../../models';
 import { useNavigator } from '../../nav/Navigator';
 import { SnackHost, SnackMessage, SnackMessageError, useScaffoldKey } from '../../util/Common';
@@ -22,7 +22,7 @@ import { str } from '../../util/text';
 import { AppBar } from '../widgets/AppBar';
 import { useDialogState } from '../widgets/dialogState';
 import { useProgressDialog } from '../widgets/ProgressDialog';
-import { useSendGuard } from '../widgets/sendGuard';
+import { useSendGuard, writeGuard } from '../widgets/sendGuard';
 import { Olt } from './Olt';
 import {
   answerText,
@@ -30,6 +30,7 @@ import {
   COMMANDS,
   unreadable,
   withFailure,
+  type CommandOutcome,
   type CommandSpec,
 } from './onuCommands';
 import { fieldText } from './rows';
@@ -114,8 +115,6 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
   // A second tap before the progress dialog covers the button sends nothing.
   const wifiGuard = useSendGuard();
   const accessGuard = useSendGuard();
-  // A command that may still land is not sent again, also after its dialogs were dismissed.
-  const commandGuard = useSendGuard(scaffoldKey);
 
   const saveWifi = () =>
     wifiGuard(async () => {
@@ -176,23 +175,42 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
     confirm.open(cmd);
   };
 
+  const sayCommand = (outcome: CommandOutcome) => {
+    if (outcome.kind === 'info') SnackMessage(scaffoldKey, outcome.text);
+    else if (outcome.kind === 'error' || outcome.kind === 'failed') {
+      SnackMessageError(scaffoldKey, outcome.text);
+    }
+  };
+  const showCommand = (cmd: CommandSpec, outcome: CommandOutcome) => {
+    sayCommand(outcome);
+    if (outcome.kind === 'info' && outcome.removed) onuRemoved.current = true;
+    // A removal that could not be read stays asked, so that "Sim" tries again.
+    if (!(cmd.word === 'deauth' && outcome.kind === 'failed')) confirm.hide();
+  };
+
+  // One command of an ONU at a time, from this page or one opened anew for the same ONU:
+  // a command that may still land is not sent again, also after its page has closed.
   const runCommand = (cmd: CommandSpec) =>
-    commandGuard(async (track) => {
+    writeGuard(
+      `ONU ${onuId}`,
+      scaffoldKey,
+    )(async (track) => {
       progressDialog.show(cmd.progress);
-      let outcome;
+      let rm;
       try {
-        outcome = commandOutcome(cmd, await track(KOVRA_ONUCMD(onuId, cmd.word)));
+        rm = await track(KOVRA_ONUCMD(onuId, cmd.word));
       } finally {
         progressDialog.hide();
       }
-      if (outcome.kind === 'info') {
-        SnackMessage(scaffoldKey, outcome.text);
-        if (outcome.removed) onuRemoved.current = true;
-      } else if (outcome.kind === 'error' || outcome.kind === 'failed') {
-        SnackMessageError(scaffoldKey, outcome.text);
-      }
-      // A removal that could not be read stays asked, so that "Sim" tries again.
-      if (!(cmd.word === 'deauth' && outcome.kind === 'failed')) confirm.hide();
+      showCommand(cmd, commandOutcome(cmd, rm));
+      // Answered after the page gave up: what the ONU really did, as it would read in time.
+      void lateOutcomeOf(rm).then((late) => {
+        if (!late || !('outcome' in late)) return;
+        const outcome = commandOutcome(cmd, late.outcome);
+        // Its confirmation still up: the page goes on as after an answer in time.
+        if (mounted.current && askedRef.current === cmd) showCommand(cmd, outcome);
+        else sayCommand(outcome);
+      });
     });
 
   // The removal goes on once its dialog has closed, however it closed.
