@@ -196,7 +196,7 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
       scaffoldKey,
     )(async (track) => {
       progressDialog.show(cmd.progress);
-      let rm;
+      let rm: ReturnMessage;
       try {
         rm = await track(KOVRA_ONUCMD(onuId, cmd.word));
       } finally {

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { callEnded } from '../../api/transport';
 import { SNACK_MS, SnackMessage, type ScaffoldKey } from '../../util/Common';
-import { getLoginData } from '../../util/SharedPreferences';
+import { getLoginData, knownProvider } from '../../util/SharedPreferences';
 import { newHold, writesInFlight, type Hold } from './writesInFlight';
 
 export const SEND_UNDER_WAY = 'O envio anterior ainda não terminou. Aguarde.';
@@ -76,8 +76,9 @@ export function useSendGuard(underWay?: ScaffoldKey): SendGuard {
  */
 export function writeGuard(what: string, underWay: ScaffoldKey): SendGuard {
   return async (work) => {
-    // No readable login: the send itself then fails and says so.
-    const provider = (await getLoginData().catch(() => null))?.url ?? '';
+    // Known from an earlier read, the guard is taken at once; no readable login: the send
+    // itself then fails and says so.
+    const provider = knownProvider() ?? (await getLoginData().catch(() => null))?.url ?? '';
     const key = `${provider} ${what}`;
     let hold = writesInFlight.get(key);
     if (!hold) writesInFlight.set(key, (hold = newHold()));
