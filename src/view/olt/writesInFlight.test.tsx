@@ -209,3 +209,27 @@ describe('a fibre write still out when its page closed', () => {
     await waitFor(() => expect(snacksOf(list)).toEqual([text]));
   });
 });
+
+describe('a removal answered after the page gave up', () => {
+  it('with its confirmation still up, it goes on as in time: the OLT list opens', async () => {
+    const writes = families[0].start();
+    await families[0].open();
+    const presented = alertEvent('ionAlertDidPresent');
+    fireEvent.click(onTop('[data-command="deauth"]'));
+    await act(() => presented);
+    const yes = [...alert().querySelectorAll('button')].find((b) => b.textContent === 'Sim');
+    await act(async () => fireEvent.click(yes!));
+    await waitFor(() => expect(writes).toHaveLength(1));
+    let answer!: (res: HttpResponse) => void;
+    const answered = new Promise<HttpResponse>((r) => (answer = r));
+    await act(async () => writes[0].answer(new NoAnswerError(30_000, answered)));
+    // Unknown: the confirmation stays, so that "Sim" may try again.
+    await waitFor(() =>
+      expect(snacksOf(top())).toEqual([expect.stringMatching(/^Erro ao remover ONU/)]),
+    );
+    expect(alert()).not.toBeNull();
+
+    await act(async () => answer(jsonResponse(200, { msg: 'ONU removida.' })));
+    await waitFor(() => expect(top().textContent).toContain('OLTs'));
+  });
+});
