@@ -1,6 +1,15 @@
 import { ReturnMessage, type JsonMap } from '../models';
 import type { KovraUser } from '../models';
-import { decodeJson, decodeJsonText, isMap, path, plain, send, standard } from './transport';
+import {
+  decodeJson,
+  decodeJsonText,
+  isMap,
+  path,
+  plain,
+  send,
+  sendReading,
+  standard,
+} from './transport';
 
 // Stock postings of an order and the lists a posting is composed from. All of them
 // complete with no result when no login is stored; other failures reach the caller.
@@ -78,12 +87,13 @@ export class PostingRefusalError extends Error {
 }
 
 /** 200 is "Sucesso" whatever the body; any other status carries a JSON text as its message. */
-async function posting(login: KovraUser, apiPath: string, body: JsonMap): Promise<ReturnMessage> {
-  const res = await send(login, { method: 'POST', path: apiPath, headers: 'AJ', json: body });
-  if (res.status === 200) return new ReturnMessage(200, 'Sucesso');
-  const message = decodeJsonText(res);
-  if (typeof message !== 'string') throw new PostingRefusalError(res.status, message);
-  return new ReturnMessage(res.status, message);
+function posting(login: KovraUser, apiPath: string, body: JsonMap): Promise<ReturnMessage> {
+  return sendReading(login, { method: 'POST', path: apiPath, headers: 'AJ', json: body }, (res) => {
+    if (res.status === 200) return new ReturnMessage(200, 'Sucesso');
+    const message = decodeJsonText(res);
+    if (typeof message !== 'string') throw new PostingRefusalError(res.status, message);
+    return new ReturnMessage(res.status, message);
+  });
 }
 
 /** Posts stock items to an order; the body goes out with its keys in the caller's order. */

@@ -8,6 +8,7 @@ import {
   path,
   requireLogin,
   send,
+  sendReading,
   standard,
   textField,
   type Call,
@@ -111,8 +112,10 @@ export async function KOVRA_ONUCMD(onuId: unknown, word: unknown): Promise<Retur
   return guarded(async () => {
     const login = await requireLogin();
     const apiPath = path`ws/fttx/onu/${str(onuId)}` + ONU_COMMANDS[word];
-    return standard(
-      await send(login, { method: 'GET', path: apiPath, headers: 'A', command: true }),
+    return sendReading(
+      login,
+      { method: 'GET', path: apiPath, headers: 'A', command: true },
+      standard,
     );
   });
 }
@@ -148,15 +151,20 @@ export function KOVRA_AUTHONU(values: JsonMap, oltId: unknown): Promise<ReturnMe
   return guarded(async () => {
     const login = await requireLogin();
     // The body holds the PPPoE password: it is never written out.
-    const res = await send(login, {
-      method: 'POST',
-      path: path`ws/fttx/olt/${str(oltId)}/auth`,
-      headers: 'AJ',
-      json: authBody(values),
-    });
-    const decoded = decodeJson(res);
-    if (res.status === 200) return new ReturnMessage(200, 'Sucesso', decoded);
-    return new ReturnMessage(res.status, textField(decoded, 'error'), decoded);
+    return sendReading(
+      login,
+      {
+        method: 'POST',
+        path: path`ws/fttx/olt/${str(oltId)}/auth`,
+        headers: 'AJ',
+        json: authBody(values),
+      },
+      (res) => {
+        const decoded = decodeJson(res);
+        if (res.status === 200) return new ReturnMessage(200, 'Sucesso', decoded);
+        return new ReturnMessage(res.status, textField(decoded, 'error'), decoded);
+      },
+    );
   });
 }
 

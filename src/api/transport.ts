@@ -153,6 +153,43 @@ export async function send(login: Login, call: Call): Promise<HttpResponse> {
   });
 }
 
+/** What a call given up on turned out to be once answered after all. */
+export type Late<T> = { outcome: T } | { failure: unknown };
+
+// The late answers of calls given up on, read as their operation reads an answer in time.
+const lateReads = new WeakMap<NoAnswerError, Promise<Late<unknown> | undefined>>();
+
+/**
+ * Sends one request and reads its answer with `read`. Should the call give up while the
+ * request is still out, an answer that comes after all is read the same way (`lateOutcomeOf`).
+ */
+export async function sendReading<T>(
+  login: Login,
+  call: Call,
+  read: (res: HttpResponse) => T | Promise<T>,
+): Promise<T> {
+  let res: HttpResponse;
+  try {
+    res = await send(login, call);
+  } catch (e) {
+    if (e instanceof NoAnswerError) {
+      lateReads.set(
+        e,
+        e.late.then(async (answer) => {
+          if (!answer) return undefined;
+          try {
+            return { outcome: await read(answer) };
+          } catch (failure) {
+            return { failure };
+          }
+        }),
+      );
+    }
+    throw e;
+  }
+  return read(res);
+}
+
 /** The answer could be read, but not as the JSON the operation asked for. */
 export class UnreadableAnswerError extends Error {
   constructor(what: string) {
@@ -258,6 +295,23 @@ export function noAnswerOf(outcome: unknown): NoAnswerError | undefined {
 /** Settles once the call behind an outcome has really ended (at once when it has). */
 export const callEnded = (outcome: unknown): Promise<void> =>
   noAnswerOf(outcome)?.ended ?? Promise.resolve();
+
+/**
+ * The outcome of a call given up on, once the request has really ended: what its late
+ * answer reads as, or undefined when no answer came (or the call was not given up on).
+ * A guarded call's late failure is code -1, as it would have been in time.
+ */
+export function lateOutcomeOf<T>(outcome: T): Promise<Late<T> | undefined> {
+  const noAnswer = noAnswerOf(outcome);
+  const late = noAnswer && lateReads.get(noAnswer);
+  if (!late) return Promise.resolve(undefined);
+  return late.then((l) => {
+    if (l && 'failure' in l && outcome instanceof ReturnMessage) {
+      return { outcome: new ReturnMessage(-1, ACCESS_ERROR, '') as T };
+    }
+    return l as Late<T> | undefined;
+  });
+}
 
 /** Any failure becomes code -1 with the access error and the empty text. */
 export async function guarded(work: () => Promise<ReturnMessage>): Promise<ReturnMessage> {

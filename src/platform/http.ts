@@ -43,10 +43,21 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+const isResponse = (v: unknown): v is HttpResponse =>
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as HttpResponse).status === 'number' &&
+  ArrayBuffer.isView((v as HttpResponse).bytes);
+
 /** No answer came: the server may or may not have received the request. */
 export class NoAnswerError extends Error {
   /** Settles once the request has really ended, which may be after the call gave up. */
   readonly ended: Promise<void>;
+  /**
+   * The answer that came after the call gave up (a phone's native request may still be
+   * answered), or undefined once the request ended without one.
+   */
+  readonly late: Promise<HttpResponse | undefined>;
 
   constructor(limitMs: number | undefined, ended: Promise<unknown> = Promise.resolve()) {
     super(
@@ -57,6 +68,10 @@ export class NoAnswerError extends Error {
     this.name = 'NoAnswerError';
     this.ended = ended.then(
       () => undefined,
+      () => undefined,
+    );
+    this.late = ended.then(
+      (v) => (isResponse(v) ? v : undefined),
       () => undefined,
     );
   }

@@ -13,6 +13,7 @@ import { notifier, fakeNotifier } from '../platform/notifications';
 import { imagePicker, fakeImagePicker } from '../platform/camera';
 import { fileUploader, httpUploader } from '../platform/upload';
 import { geocoder, fakeGeocoder } from '../platform/geocoder';
+import { resetWritesInFlight } from '../view/widgets/writesInFlight';
 
 setupIonicReact({ mode: 'md', animated: false });
 // Ionic overlays open over a few frames; a loaded machine needs more than the default second.
@@ -37,6 +38,7 @@ export function installDoubles() {
   // Uploads read the file double and go to the http double as the browser build sends them.
   fileUploader.use(httpUploader());
   geocoder.use(fakeGeocoder());
+  resetWritesInFlight();
 }
 
 installDoubles();

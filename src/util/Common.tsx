@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { str } from './text';
 
 /** Where a page shows its snack bars; handed to tabs and sub-screens as `parentScaffoldKey`. */
@@ -6,6 +6,8 @@ export interface ScaffoldKey {
   readonly id: number;
   /** Set while the page that owns the key is open. */
   show?: (snack: Snack) => void;
+  /** The page beneath, which shows the messages that arrive once this page has closed. */
+  readonly beneath?: ScaffoldKey;
 }
 
 export interface Snack {
@@ -16,22 +18,34 @@ export interface Snack {
 
 let nextId = 1;
 
-export function createScaffoldKey(): ScaffoldKey {
-  return { id: nextId++ };
+export function createScaffoldKey(beneath?: ScaffoldKey): ScaffoldKey {
+  return { id: nextId++, beneath };
 }
 
-/** One key for as long as the page is open. */
-export function useScaffoldKey(): ScaffoldKey {
+/**
+ * The key of the page that opened the pages inside it, for a page whose constructor takes
+ * none: its messages that arrive after it closed are shown there.
+ */
+export const KeyBeneath = createContext<ScaffoldKey | undefined>(undefined);
+
+/** One key for as long as the page is open; `beneath` defaults to the opener's `KeyBeneath`. */
+export function useScaffoldKey(beneath?: ScaffoldKey): ScaffoldKey {
+  const opener = useContext(KeyBeneath);
   const ref = useRef<ScaffoldKey | null>(null);
-  ref.current ??= createScaffoldKey();
+  ref.current ??= createScaffoldKey(beneath ?? opener);
   return ref.current;
 }
+
+/** True while the page that owns the key is open. */
+export const isOpen = (key: ScaffoldKey) => key.show !== undefined;
 
 export const SNACK_MS = 2000;
 
 function showOn(key: ScaffoldKey | undefined, message: unknown, color: string, background: string) {
-  // A page that has closed has nowhere to show it: the message goes with it.
-  key?.show?.({ text: str(message), color, background });
+  // A page that has closed shows it on the page beneath, or drops it when none is known.
+  let host = key;
+  while (host && !host.show) host = host.beneath;
+  host?.show?.({ text: str(message), color, background });
 }
 
 export function SnackMessage(key: ScaffoldKey | undefined, message: unknown): void {

@@ -24,10 +24,19 @@ function serial<T>(key: string, work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// The stored login's provider as last read or written here; undefined until then.
+let providerSeen: string | undefined;
+
+/** The stored login's provider without waiting for the store, once this module has seen it. */
+export const knownProvider = (): string | undefined => providerSeen;
+
 export async function getLoginData(): Promise<KovraUser | null> {
   const store = kv();
   const user = await store.getString(USER);
-  if (user === null) return null;
+  if (user === null) {
+    providerSeen = '';
+    return null;
+  }
   let password: string | null;
   const legacy = await store.getString(PASS);
   if (legacy !== null) {
@@ -39,6 +48,7 @@ export async function getLoginData(): Promise<KovraUser | null> {
     password = await vault().get(PASS);
   }
   const url = await store.getString(URL_KEY);
+  providerSeen = url ?? '';
   return new KovraUser(user, password, url);
 }
 
@@ -62,7 +72,9 @@ export async function saveLoginData(user: string, password: string, url: string)
     await vault().set(PASS, password);
     if (before.legacy !== null) await store.remove(PASS);
     await store.setString(URL_KEY, url);
+    providerSeen = url;
   } catch (e) {
+    providerSeen = undefined;
     await restoreLogin(before);
     throw e;
   }
@@ -98,6 +110,7 @@ export async function deleteLoginData(): Promise<void> {
   await store.remove(USER);
   await vault().remove(PASS);
   if ((await store.getString(PASS)) !== null) await store.remove(PASS);
+  providerSeen = '';
 }
 
 export async function getProvidersData(): Promise<Provider[]> {

@@ -20,6 +20,7 @@ import {
   referenceItems,
   toItems,
   usePostingSend,
+  orderStock,
   POSTING_UNANSWERED,
 } from './stock';
 import { SearchablePicker } from './widgets/SearchablePicker';
@@ -99,7 +100,7 @@ export function KitInstalacaoProdutoCadastro({
   parentScaffoldKey: ScaffoldKey;
 }) {
   const nav = useNavigator();
-  const scaffoldKey = useScaffoldKey();
+  const scaffoldKey = useScaffoldKey(parentScaffoldKey);
   const [places, setPlaces] = useState<KeyValueModel[]>([]);
   const [selectedPlace, setSelectedPlace] = useState<KeyValueModel | null>(null);
   const [kitProducts, setKitProducts] = useState<JsonMap[]>([]);
@@ -184,6 +185,8 @@ export function KitInstalacaoProdutoCadastro({
     okText: 'Kit lançado com sucesso!',
     unanswered: POSTING_UNANSWERED,
     close: () => nav.pop(),
+    order: orderData,
+    writes: orderStock(orderData),
   });
 
   const cadastrar = () =>

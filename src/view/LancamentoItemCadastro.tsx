@@ -15,6 +15,7 @@ import {
   singleBody,
   toItems,
   usePostingSend,
+  orderStock,
   POSTING_UNANSWERED,
 } from './stock';
 import { SearchablePicker } from './widgets/SearchablePicker';
@@ -31,7 +32,7 @@ export function LancamentoItemCadastro({
   parentScaffoldKey: ScaffoldKey;
 }) {
   const nav = useNavigator();
-  const scaffoldKey = useScaffoldKey();
+  const scaffoldKey = useScaffoldKey(parentScaffoldKey);
   const [places, setPlaces] = useState<KeyValueModel[]>([]);
   const [products, setProducts] = useState<KeyValueModel[]>([]);
   const [references, setReferences] = useState<KeyValueModel[]>([]);
@@ -103,6 +104,8 @@ export function LancamentoItemCadastro({
     okText: 'Lançamento cadastrado com sucesso!',
     unanswered: POSTING_UNANSWERED,
     close: () => nav.pop(),
+    order: orderData,
+    writes: orderStock(orderData),
   });
 
   const cadastrar = () =>

@@ -5,7 +5,14 @@ import type { JsonMap, KeyValueModel } from '../models';
 import { useNavigator } from '../nav/Navigator';
 import { useScaffoldKey, type ScaffoldKey } from '../util/Common';
 import { str } from '../util/text';
-import { load, reversalBody, toItems, usePostingSend, REVERSAL_UNANSWERED } from './stock';
+import {
+  load,
+  reversalBody,
+  toItems,
+  usePostingSend,
+  postedItem,
+  REVERSAL_UNANSWERED,
+} from './stock';
 import { SearchablePicker } from './widgets/SearchablePicker';
 import { NoteAndLoan, PostingPage } from './StockFields';
 import './orders.css';
@@ -30,7 +37,7 @@ export function LancamentoItemEstorno({
   parentScaffoldKey: ScaffoldKey;
 }) {
   const nav = useNavigator();
-  const scaffoldKey = useScaffoldKey();
+  const scaffoldKey = useScaffoldKey(parentScaffoldKey);
   const [places, setPlaces] = useState<KeyValueModel[]>([]);
   const [selectedPlace, setSelectedPlace] = useState<KeyValueModel | null>(null);
   const [note, setNote] = useState('');
@@ -57,6 +64,8 @@ export function LancamentoItemEstorno({
     okText: 'Estorno realizado com sucesso!',
     unanswered: REVERSAL_UNANSWERED,
     close: () => nav.pop(),
+    order: orderData,
+    writes: postedItem(postingData),
   });
 
   const estornar = () =>

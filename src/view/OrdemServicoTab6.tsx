@@ -5,7 +5,7 @@ import { useNavigator } from '../nav/Navigator';
 import { lazyRetry } from '../nav/lazyRetry';
 import type { ScaffoldKey } from '../util/Common';
 import { str } from '../util/text';
-import { load } from './stock';
+import { load, useStockWritesEnded } from './stock';
 import { PostingCard } from './widgets/PostingCard';
 import './stock.css';
 
@@ -50,6 +50,9 @@ export function OrdemServicoTab6({
       mounted.current = false;
     };
   }, [_loadLancamentoItens]);
+
+  // A posting that was still out when its page closed may land later: the list loads again then.
+  useStockWritesEnded(str(orderData.os_id), _loadLancamentoItens);
 
   /** Whatever the page returns, and also after back, the list loads again. */
   const open = async (page: React.ReactElement) => {

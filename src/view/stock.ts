@@ -1,14 +1,14 @@
 // What the stock-posting pages share: the lists as picker items, the bodies they send
 // and the one send at a time under the progress dialog.
 
-import type { ReactNode } from 'react';
-import { noAnswerOf } from '../api/transport';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { lateOutcomeOf, noAnswerOf } from '../api/transport';
 import { KeyValueModel, type JsonMap, type ReturnMessage } from '../models';
-import { SnackMessage, SnackMessageError, type ScaffoldKey } from '../util/Common';
+import { isOpen, SnackMessage, SnackMessageError, type ScaffoldKey } from '../util/Common';
 import { _reportError } from '../util/Sentry';
 import { str } from '../util/text';
 import { useProgressDialog, type ProgressDialog } from './widgets/ProgressDialog';
-import { useSendGuard } from './widgets/sendGuard';
+import { writeGuard } from './widgets/sendGuard';
 
 const records = (data: unknown): JsonMap[] =>
   Array.isArray(data)
@@ -114,12 +114,39 @@ export async function load(
   }
 }
 
+// The postings lists open on screen, by order: told when a posting or reversal of their
+// order has ended after the page that sent it had closed, since it may have landed.
+const postingsShown = new Set<{ osId: string; reload: () => void }>();
+
+/** Calls `reload` whenever a posting or reversal of the order ends after its page closed. */
+export function useStockWritesEnded(osId: string, reload: () => void): void {
+  const latest = useRef(reload);
+  latest.current = reload;
+  useEffect(() => {
+    const entry = { osId, reload: () => latest.current() };
+    postingsShown.add(entry);
+    return () => void postingsShown.delete(entry);
+  }, [osId]);
+}
+
+function stockWriteEnded(osId: string) {
+  for (const entry of [...postingsShown]) if (entry.osId === osId) entry.reload();
+}
+
+/** What a posting or a kit writes: one at a time for the whole order. */
+export const orderStock = (order: JsonMap) => `stock of order ${str(order.os_id)}`;
+/** What a reversal writes: the one posted item. */
+export const postedItem = (posting: JsonMap) => `posted item ${str(posting.id)}`;
+
 /**
- * Sends a posting or reversal under the progress dialog, one at a time: a press while a
- * send runs (the dialog may have been dismissed, or the page gave up waiting while the
- * request may still land) sends nothing, so stock never moves twice.
- * Success shows `okText` on the detail page and closes; anything else stays on the page.
- * No answer leaves the outcome unknown: `unanswered` says what to check before trying again.
+ * Sends a posting or reversal under the progress dialog, one at a time for what it writes
+ * (`writes`): a press while that write is out, from this page or one opened anew (the
+ * dialog may have been dismissed and the page closed, or the page gave up waiting while
+ * the request may still land), sends nothing, so stock never moves twice.
+ * Success shows `okText` on the detail page and closes; anything else stays on the page,
+ * or on the detail page once this one has closed.
+ * No answer leaves the outcome unknown: `unanswered` says what to check before trying
+ * again, and an answer that comes after all is shown as it would have been in time.
  */
 export function useSendOnce({
   progressDialog,
@@ -128,6 +155,8 @@ export function useSendOnce({
   okText,
   unanswered,
   close,
+  order,
+  writes,
 }: {
   progressDialog: ProgressDialog;
   ownKey: ScaffoldKey;
@@ -135,10 +164,34 @@ export function useSendOnce({
   okText: string;
   unanswered: string;
   close: () => void;
+  order: JsonMap;
+  writes: string;
 }): (send: () => Promise<ReturnMessage | undefined>) => Promise<void> {
-  const guard = useSendGuard(ownKey);
+  const report = (rm: ReturnMessage | undefined, failure: unknown) => {
+    // The page may have closed meanwhile: the list beneath has not seen this write yet.
+    const wasOpen = isOpen(ownKey);
+    const noAnswer = noAnswerOf(failure);
+    if (rm?.code === 200) {
+      SnackMessage(parentKey, okText);
+      close();
+    } else if (rm) {
+      SnackMessageError(ownKey, 'Erro: ' + str(rm.message));
+    } else {
+      // No answer to show: say so on the page, and let the crash reports have it.
+      SnackMessageError(
+        ownKey,
+        'Erro: ' + (noAnswer ? `${noAnswer.message} ${unanswered}` : str(failure)),
+      );
+      void _reportError(failure, (failure as Error | undefined)?.stack);
+    }
+    if (!noAnswer && !wasOpen) stockWriteEnded(str(order.os_id));
+  };
+
   return async (send) => {
-    await guard(async (track) => {
+    await writeGuard(
+      writes,
+      ownKey,
+    )(async (track) => {
       progressDialog.show('Enviando ...');
       let rm: ReturnMessage | undefined;
       let failure: unknown;
@@ -150,20 +203,15 @@ export function useSendOnce({
       } finally {
         progressDialog.hide();
       }
-      const noAnswer = noAnswerOf(failure);
-      if (rm?.code === 200) {
-        SnackMessage(parentKey, okText);
-        close();
-      } else if (rm) {
-        SnackMessageError(ownKey, 'Erro: ' + str(rm.message));
-      } else {
-        // No answer to show: say so on the page, and let the crash reports have it.
-        SnackMessageError(
-          ownKey,
-          'Erro: ' + (noAnswer ? `${noAnswer.message} ${unanswered}` : str(failure)),
-        );
-        void _reportError(failure, (failure as Error | undefined)?.stack);
-      }
+      report(rm, failure);
+      if (!noAnswerOf(failure)) return;
+      void lateOutcomeOf(failure).then((late) => {
+        if (!late) {
+          // Ended without an answer: it may have landed all the same.
+          if (!isOpen(ownKey)) stockWriteEnded(str(order.os_id));
+        } else if ('outcome' in late) report(late.outcome as ReturnMessage | undefined, undefined);
+        else report(undefined, late.failure);
+      });
     });
   };
 }
@@ -179,6 +227,8 @@ export function usePostingSend(options: {
   okText: string;
   unanswered: string;
   close: () => void;
+  order: JsonMap;
+  writes: string;
 }): [(send: () => Promise<ReturnMessage | undefined>) => Promise<void>, ReactNode] {
   const [progressDialog, progressElement] = useProgressDialog();
   const sendOnce = useSendOnce({ progressDialog, ...options });

@@ -20,14 +20,14 @@ import {
   KOVRA_ONUTYPE,
   recordList,
 } from '../../api/fibra';
-import { isMap } from '../../api/transport';
+import { isMap, lateOutcomeOf } from '../../api/transport';
 import type { JsonMap, ReturnMessage } from '../../models';
 import { useNavigator } from '../../nav/Navigator';
 import { SnackHost, SnackMessage, SnackMessageError, useScaffoldKey } from '../../util/Common';
 import { str } from '../../util/text';
 import { AppBar } from '../widgets/AppBar';
 import { useProgressDialog } from '../widgets/ProgressDialog';
-import { useSendGuard } from '../widgets/sendGuard';
+import { writeGuard } from '../widgets/sendGuard';
 import { answerText, unknownOutcome, unreadable, withFailure } from './onuCommands';
 import { fieldText } from './rows';
 
@@ -168,17 +168,28 @@ export function AuthONU({ unauthOnuData, oltId }: { unauthOnuData: JsonMap; oltI
   const set = (field: keyof Texts) => (value: string | null | undefined) =>
     setTexts((t) => ({ ...t, [field]: value ?? '' }));
 
-  // An authorisation that may still land is not sent again, also after its dialog was dismissed.
-  const sendAuth = useSendGuard(scaffoldKey);
+  const sayAuth = (rm: ReturnMessage) => {
+    const outcome = authOutcome(rm);
+    if (outcome.ok) SnackMessage(scaffoldKey, outcome.text);
+    else SnackMessageError(scaffoldKey, outcome.text);
+  };
+
+  // An authorisation that may still land is not sent again, also after its dialog was
+  // dismissed or from the form opened anew for the same waiting ONU.
   const authorise = () =>
-    sendAuth(async (track) => {
+    writeGuard(
+      `waiting ONU ${str(oltId)} ${str(unauthOnuData.id)}`,
+      scaffoldKey,
+    )(async (track) => {
       if (!mounted.current) return;
       progressDialog.show('Autorizando ONU...');
       try {
         const rm = await track(KOVRA_AUTHONU(authValues(texts, selected), oltId));
-        const outcome = authOutcome(rm);
-        if (outcome.ok) SnackMessage(scaffoldKey, outcome.text);
-        else SnackMessageError(scaffoldKey, outcome.text);
+        sayAuth(rm);
+        // Answered after the form gave up: what the OLT really did.
+        void lateOutcomeOf(rm).then((late) => {
+          if (late && 'outcome' in late) sayAuth(late.outcome);
+        });
       } finally {
         progressDialog.hide();
       }

@@ -1,5 +1,5 @@
 import type { JsonMap, ReturnMessage } from '../../models';
-import { SnackHost, useScaffoldKey } from '../../util/Common';
+import { SnackHost, useScaffoldKey, type ScaffoldKey } from '../../util/Common';
 import { SearchableList } from '../widgets/SearchableList';
 import { useCallback, useRef } from 'react';
 import { FibraMenuRow, useFibraLoad, useRowMenu, type MenuEntries } from './FibraRow';
@@ -27,7 +27,8 @@ export function FibraMenuList({
   load: () => Promise<ReturnMessage>;
   row: (r: JsonMap) => RowText;
   entries: MenuEntries;
-  onMenuSelection: (value: number, record: JsonMap) => void;
+  /** Also given the list's key, for the messages of a page it opens that arrive once that page has closed. */
+  onMenuSelection: (value: number, record: JsonMap, listKey: ScaffoldKey) => void;
   rowHeight?: number;
 }) {
   const scaffoldKey = useScaffoldKey();
@@ -36,7 +37,10 @@ export function FibraMenuList({
   // One handler for every row, so that the rows kept on screen are not drawn again.
   const selection = useRef(onMenuSelection);
   selection.current = onMenuSelection;
-  const choose = useCallback((v: number, r: JsonMap) => selection.current(v, r), []);
+  const choose = useCallback(
+    (v: number, r: JsonMap) => selection.current(v, r, scaffoldKey),
+    [scaffoldKey],
+  );
 
   return (
     <>

@@ -1,6 +1,7 @@
 import { KOVRA_ONUS } from '../../api/fibra';
 import type { JsonMap } from '../../models';
 import { useNavigator } from '../../nav/Navigator';
+import { KeyBeneath, type ScaffoldKey } from '../../util/Common';
 import { FibraMenuList } from './FibraList';
 import type { MenuEntries } from './FibraRow';
 import { ONUInfo } from './ONUInfo';
@@ -32,8 +33,14 @@ function OnuList({
 }: OnuListProps & { title: string; row: (r: JsonMap) => RowText }) {
   const nav = useNavigator();
 
-  const onMenuSelection = (value: number, record: JsonMap) => {
-    if (value === 1) void nav.push(<ONUInfo userData={userData} onuData={record} />);
+  const onMenuSelection = (value: number, record: JsonMap, listKey: ScaffoldKey) => {
+    if (value !== 1) return;
+    // A command's answer that comes once "ONU Info" has closed is shown on this list.
+    void nav.push(
+      <KeyBeneath.Provider value={listKey}>
+        <ONUInfo userData={userData} onuData={record} />
+      </KeyBeneath.Provider>,
+    );
   };
 
   return (

@@ -14,7 +14,7 @@ import {
 import { cellular, cloud, home, wifi } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { KOVRA_ONUCMD, KOVRA_ONUINFO, KOVRA_ONUWAN, KOVRA_ONUWIFI } from '../../api/fibra';
-import { isMap } from '../../api/transport';
+import { isMap, lateOutcomeOf } from '../../api/transport';
 import type { JsonMap, ReturnMessage } from '../../models';
 import { useNavigator } from '../../nav/Navigator';
 import { SnackHost, SnackMessage, SnackMessageError, useScaffoldKey } from '../../util/Common';
@@ -23,7 +23,7 @@ import { AppBar } from '../widgets/AppBar';
 import { useDialogState } from '../widgets/dialogState';
 import { useProgressDialog } from '../widgets/ProgressDialog';
 import { useOnePressUntilShown } from '../widgets/onePress';
-import { useSendGuard } from '../widgets/sendGuard';
+import { writeGuard } from '../widgets/sendGuard';
 import { Olt } from './Olt';
 import {
   answerText,
@@ -31,6 +31,7 @@ import {
   COMMANDS,
   unreadable,
   withFailure,
+  type CommandOutcome,
   type CommandSpec,
 } from './onuCommands';
 import { fieldText } from './rows';
@@ -115,8 +116,6 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
   // A setting sent again is only set again: once the dialog was up, a press sends again.
   const wifiPress = useOnePressUntilShown(progressDialog);
   const accessPress = useOnePressUntilShown(progressDialog);
-  // A command that may still land is not sent again, also after its dialogs were dismissed.
-  const commandGuard = useSendGuard(scaffoldKey);
 
   const saveWifi = () =>
     wifiPress(async () => {
@@ -177,23 +176,42 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
     confirm.open(cmd);
   };
 
+  const sayCommand = (outcome: CommandOutcome) => {
+    if (outcome.kind === 'info') SnackMessage(scaffoldKey, outcome.text);
+    else if (outcome.kind === 'error' || outcome.kind === 'failed') {
+      SnackMessageError(scaffoldKey, outcome.text);
+    }
+  };
+  const showCommand = (cmd: CommandSpec, outcome: CommandOutcome) => {
+    sayCommand(outcome);
+    if (outcome.kind === 'info' && outcome.removed) onuRemoved.current = true;
+    // A removal that could not be read stays asked, so that "Sim" tries again.
+    if (!(cmd.word === 'deauth' && outcome.kind === 'failed')) confirm.hide();
+  };
+
+  // One command of an ONU at a time, from this page or one opened anew for the same ONU:
+  // a command that may still land is not sent again, also after its page has closed.
   const runCommand = (cmd: CommandSpec) =>
-    commandGuard(async (track) => {
+    writeGuard(
+      `ONU ${onuId}`,
+      scaffoldKey,
+    )(async (track) => {
       progressDialog.show(cmd.progress);
-      let outcome;
+      let rm: ReturnMessage;
       try {
-        outcome = commandOutcome(cmd, await track(KOVRA_ONUCMD(onuId, cmd.word)));
+        rm = await track(KOVRA_ONUCMD(onuId, cmd.word));
       } finally {
         progressDialog.hide();
       }
-      if (outcome.kind === 'info') {
-        SnackMessage(scaffoldKey, outcome.text);
-        if (outcome.removed) onuRemoved.current = true;
-      } else if (outcome.kind === 'error' || outcome.kind === 'failed') {
-        SnackMessageError(scaffoldKey, outcome.text);
-      }
-      // A removal that could not be read stays asked, so that "Sim" tries again.
-      if (!(cmd.word === 'deauth' && outcome.kind === 'failed')) confirm.hide();
+      showCommand(cmd, commandOutcome(cmd, rm));
+      // Answered after the page gave up: what the ONU really did, as it would read in time.
+      void lateOutcomeOf(rm).then((late) => {
+        if (!late || !('outcome' in late)) return;
+        const outcome = commandOutcome(cmd, late.outcome);
+        // Its confirmation still up: the page goes on as after an answer in time.
+        if (mounted.current && askedRef.current === cmd) showCommand(cmd, outcome);
+        else sayCommand(outcome);
+      });
     });
 
   // The removal goes on once its dialog has closed, however it closed.

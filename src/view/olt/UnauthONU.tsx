@@ -1,7 +1,7 @@
 import { KOVRA_UNAUTHONUS } from '../../api/fibra';
 import type { JsonMap } from '../../models';
 import { useNavigator } from '../../nav/Navigator';
-import { SnackHost, useScaffoldKey } from '../../util/Common';
+import { KeyBeneath, SnackHost, useScaffoldKey } from '../../util/Common';
 import { SearchableList } from '../widgets/SearchableList';
 import { AuthONU } from './AuthONU';
 import { FibraRow, useFibraLoad } from './FibraRow';
@@ -28,7 +28,14 @@ export function UnauthONU({ oltId }: { userData: JsonMap; oltId?: string }) {
         renderRow={(r) => (
           <FibraRow
             text={unauthRow(r)}
-            onTap={() => void nav.push(<AuthONU unauthOnuData={r} oltId={oltId} />)}
+            onTap={() =>
+              // An authorisation's answer that comes once the form has closed is shown here.
+              void nav.push(
+                <KeyBeneath.Provider value={scaffoldKey}>
+                  <AuthONU unauthOnuData={r} oltId={oltId} />
+                </KeyBeneath.Provider>,
+              )
+            }
           />
         )}
       >
