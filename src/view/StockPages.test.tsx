@@ -416,6 +416,7 @@ describe('searchable picker', () => {
     const presented = nextModalPresented();
     const dialog = await openPicker('Produto');
     await act(() => presented);
+    await waitFor(() => expect(dialog.querySelectorAll('.kovra-picker-item')).toHaveLength(2));
     fireEvent.change(within(dialog).getByLabelText('Pesquisar'), { target: { value: 'zte' } });
     const modal = document.querySelector('ion-modal.kovra-picker-dialog')!;
     await reopenWhileClosing(modal, async () => {
