@@ -106,12 +106,20 @@ test('search, list, detail, contacts and coordinates', async ({ page, kovra, con
   await search(page, { 'CPF/CNPJ': '', Login: 'jose' });
   await expect(cards(page).locator('.kovra-cliente-online')).toHaveText('Status:Offline');
   await search(page, { Login: '', 'ID Contrato': '8801' });
-  expect((await searches(kovra)).map((r) => r.json)).toEqual([
-    { cliente_nome: 'mari', cliente_cpfcnpj: '', contrato_id: '', servico_login: '' },
-    { cliente_nome: '', cliente_cpfcnpj: '12.345.678/0001-95', contrato_id: '', servico_login: '' },
-    { cliente_nome: '', cliente_cpfcnpj: '', contrato_id: '', servico_login: 'jose' },
-    { cliente_nome: '', cliente_cpfcnpj: '', contrato_id: '8801', servico_login: '' },
-  ]);
+  // The dialog closes before the last search has reached the server.
+  await expect
+    .poll(async () => (await searches(kovra)).map((r) => r.json))
+    .toEqual([
+      { cliente_nome: 'mari', cliente_cpfcnpj: '', contrato_id: '', servico_login: '' },
+      {
+        cliente_nome: '',
+        cliente_cpfcnpj: '12.345.678/0001-95',
+        contrato_id: '',
+        servico_login: '',
+      },
+      { cliente_nome: '', cliente_cpfcnpj: '', contrato_id: '', servico_login: 'jose' },
+      { cliente_nome: '', cliente_cpfcnpj: '', contrato_id: '8801', servico_login: '' },
+    ]);
   const card = cards(page).first();
   await expect(card.locator('.kovra-cliente-title')).toHaveText('8801 - Mariana Azevedo Lima');
   await expect(card.locator('.kovra-cliente-lines')).toHaveText(

@@ -115,6 +115,11 @@ export class KovraControl {
     return control('POST', 'script', { method, path, answers });
   }
 
+  /** Lets the held scripted answers go; resolves with how many were waiting. */
+  async release(): Promise<number> {
+    return ((await control('POST', 'release')) as { released: number }).released;
+  }
+
   envelopes(): Promise<ReceivedEnvelope[]> {
     return control('GET', 'envelopes');
   }

@@ -317,7 +317,7 @@ test('a slow geocoder never holds the page: the tabs change while it looks', asy
   page,
   kovra,
 }) => {
-  await kovra.script('GET', '/geocode', [{ delayMs: 4000, json: [] }]);
+  await kovra.script('GET', '/geocode', [{ held: true, json: [] }]);
   await openOrderLocation(page, kovra, SEED_IDS.openTodayTextStatus);
   await expect.poll(async () => (await kovra.geocoderRequests()).length).toBe(1);
   await top(page).locator('ion-segment-button[data-tab="dados"]').click();

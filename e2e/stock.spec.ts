@@ -286,11 +286,15 @@ test.describe('stock postings', () => {
     await button(page, 'Cadastro Avulso').click();
     await pick(page, 'Produto', 'conector', 'Conector SC/APC');
     await field(page, 'Quantidade').fill('2');
-    await kovra.script('POST', CREATE, [{ status: 200, json: 'ok', delayMs: 2000 }]);
+    // The answer waits until both presses are in.
+    await kovra.script('POST', CREATE, [{ status: 200, json: 'ok', held: true }]);
     await button(page, 'Cadastrar').click();
+    await kovra.waitForApiRequest({ method: 'POST', apiPath: CREATE });
     await dismissProgress(page);
     await button(page, 'Cadastrar').click();
-    await expect(snack(page, 'Lançamento cadastrado com sucesso!')).toBeVisible({ timeout: 5000 });
+    await expect(snack(page, /Aguarde/)).toBeVisible();
+    expect(await kovra.release()).toBe(1);
+    await expect(snack(page, 'Lançamento cadastrado com sucesso!')).toBeVisible();
     expect(await kovra.apiRequests({ method: 'POST', apiPath: CREATE })).toHaveLength(1);
   });
 
@@ -389,15 +393,19 @@ test.describe('stock postings', () => {
 
     await pick(page, 'Local', 'central', 'Almoxarifado Central');
     await top(page).locator('[data-field="Observação"] textarea').fill('Cliente cancelou');
-    // A slow refusal: the press after dismissing its dialog sends nothing more.
+    // A slow refusal, held until the test lets it go: the press after dismissing its dialog
+    // sends nothing more.
     await kovra.script('POST', ESTORNO, [
-      { status: 409, json: 'Estoque em inventário.', delayMs: 1500 },
+      { status: 409, json: 'Estoque em inventário.', held: true },
     ]);
     const mark = await lastSeq(kovra);
     await button(page, 'Estornar').click();
+    await kovra.waitForApiRequest({ method: 'POST', apiPath: ESTORNO });
     await dismissProgress(page);
     await button(page, 'Estornar').click();
-    await expect(snack(page, 'Erro: Estoque em inventário.')).toBeVisible({ timeout: 5000 });
+    await expect(snack(page, /Aguarde/)).toBeVisible();
+    expect(await kovra.release()).toBe(1);
+    await expect(snack(page, 'Erro: Estoque em inventário.')).toBeVisible();
     expect(await since(kovra, mark, 'POST', ESTORNO)).toHaveLength(1);
 
     // The entries stay for a second try, which the server takes.

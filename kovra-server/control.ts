@@ -24,6 +24,8 @@ export interface ScriptedAnswer {
   bodyBase64?: string;
   headers?: Record<string, string>;
   delayMs?: number;
+  /** Answer only once the test releases the held answers (`release`), whenever that is. */
+  held?: boolean;
   /** Destroy the connection without answering (after delayMs). */
   drop?: boolean;
 }
@@ -52,6 +54,8 @@ export interface TestControl {
   readonly events: Record<string, unknown>[];
   readonly state: KovraState;
   script(method: string, path: string, answers: ScriptedAnswer[]): void;
+  /** Lets every held answer go; returns how many were waiting. */
+  release(): number;
   reset(): void;
   addOrder(order: OrderRecord, opts?: AddOrderOptions): OrderRecord;
   setOrders(orders: OrderRecord[], user?: string): void;
@@ -61,6 +65,8 @@ export interface TestControl {
 export interface Control extends TestControl {
   /** Numbers a new request and adds it to the log. */
   log(make: (seq: number) => RecordedRequest): RecordedRequest;
+  /** Resolves when the test releases the held answers (or resets). */
+  heldUntilReleased(): Promise<void>;
   /** Takes the next scripted answer for the request, if a script matches it. */
   takeScripted(rec: RecordedRequest): ScriptedAnswer | undefined;
   /** Keeps a crash envelope; null when the request posts none. */
@@ -131,6 +137,7 @@ export function createControl(): Control {
   let requests: RecordedRequest[] = [];
   let envelopes: ReceivedEnvelope[] = [];
   let scripts: Script[] = [];
+  let held: Array<() => void> = [];
   let seq = 0;
 
   const control: Control = {
@@ -150,7 +157,18 @@ export function createControl(): Control {
       if (!Array.isArray(answers)) throw new Error('answers must be a list');
       scripts.push({ method: method.toUpperCase(), path, answers: [...answers] });
     },
+    release() {
+      const waiting = held;
+      held = [];
+      for (const go of waiting) go();
+      return waiting.length;
+    },
+    heldUntilReleased() {
+      return new Promise<void>((resolve) => held.push(resolve));
+    },
     reset() {
+      // Nothing stays waiting into the next test.
+      control.release();
       state = createSeed();
       requests = [];
       envelopes = [];
@@ -246,6 +264,8 @@ export function controlAnswer(control: TestControl, route: string, body: Buffer)
         control.script(method, p, answers as ScriptedAnswer[]);
         return reply({ ok: true });
       }
+      case 'POST release':
+        return reply({ released: control.release() });
       case 'POST orders': {
         if (!isObject(input.order)) return reply({ error: 'expected {order, user?}' }, 400);
         const stored = control.addOrder(input.order, {

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseEnvelope } from './envelope';
 import { parseMultipart } from './multipart';
 import { DEMO_PASS, DEMO_USER, formatDay, SEED_IDS, UTF8_PASS, UTF8_USER } from './seed';
@@ -233,6 +233,25 @@ describe('scripted answers', () => {
     expect((await postJson('ws/os/list/x', {})).status).toBe(404);
     const res = await postJson('ws/os/list/', {});
     expect([res.status, res.json()]).toEqual([503, { detail: 'Manutenção' }]);
+  });
+
+  it('a held answer waits for its release, and a reset lets it go too', async () => {
+    kovra.script('POST', 'ws/os/list/', [
+      { status: 503, json: { detail: 'Manutenção' }, held: true },
+      { status: 504, held: true },
+    ]);
+    let answered = false;
+    const first = postJson('ws/os/list/', {}).then((r) => ((answered = true), r));
+    await vi.waitFor(() => expect(kovra.requests).toHaveLength(1));
+    expect(answered).toBe(false);
+    expect(kovra.release()).toBe(1);
+    expect((await first).status).toBe(503);
+
+    const second = postJson('ws/os/list/', {});
+    await vi.waitFor(() => expect(kovra.requests).toHaveLength(2));
+    kovra.reset();
+    expect((await second).status).toBe(504);
+    expect(kovra.release()).toBe(0);
   });
 
   it('is cleared by reset, with the seed restored', async () => {

@@ -62,6 +62,7 @@ export async function startKovraServer(opts: KovraServerOptions = {}): Promise<K
       return control.state;
     },
     script: control.script,
+    release: control.release,
     reset: control.reset,
     addOrder: control.addOrder,
     setOrders: control.setOrders,
@@ -124,6 +125,7 @@ export async function startKovraServer(opts: KovraServerOptions = {}): Promise<K
     const scripted = control.takeScripted(rec);
     if (scripted) {
       rec.scripted = true;
+      if (scripted.held) await control.heldUntilReleased();
       if (scripted.delayMs) await sleep(scripted.delayMs);
       if (scripted.drop) {
         rec.dropped = true;

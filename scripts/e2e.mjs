@@ -35,7 +35,9 @@ async function freePair() {
 const env = { ...process.env };
 if (!env.KOVRA_PORT) env.KOVRA_PORT = String(await freePair());
 // The test build's own folder (its crash address and short call limits stay out of phone builds);
-// Playwright serves the same one.
+// Playwright serves the same one. A run given a folder of its own may build while another run
+// of this checkout builds too: Vite refuses a second build of one project unless told.
+const ownFolder = env.KOVRA_DIST !== undefined;
 env.KOVRA_DIST ??= 'dist-e2e';
 console.log(`e2e: stand-in server on port ${env.KOVRA_PORT}, app on ${Number(env.KOVRA_PORT) + 1}`);
 
@@ -45,5 +47,14 @@ function run(args) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-run(['vite', 'build', '--mode', 'e2e', '--outDir', env.KOVRA_DIST, '--emptyOutDir']);
+run([
+  'vite',
+  'build',
+  '--mode',
+  'e2e',
+  '--outDir',
+  env.KOVRA_DIST,
+  '--emptyOutDir',
+  ...(ownFolder ? ['--bypass-lock'] : []),
+]);
 run(['playwright', 'test', ...process.argv.slice(2)]);

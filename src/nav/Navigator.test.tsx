@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { rootErrorOptions } from '../main';
 import { lazyRetry } from './lazyRetry';
@@ -95,7 +95,10 @@ function renderApp(initial: ReactElement) {
 const failedText = 'Não foi possível mostrar esta página.';
 
 describe('a page that fails', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('shows its message under a bar with the way back, and is reported once', async () => {
     opened = [];
@@ -128,23 +131,36 @@ describe('a page that fails', () => {
 
   it('whose code failed to download loads when opened again', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    let downloads = 0;
-    const Later = lazyRetry(async () => {
-      if (++downloads === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return { default: ({ text }: { text: string }) => <span>{text}</span> };
-    });
+    // The next download is set up in the task after the failure was drawn: the test runs
+    // that task itself, so a busy machine cannot run it before the failure is drawn.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const downloads: { resolve: (m: { default: Shown }) => void; reject: (e: Error) => void }[] =
+      [];
+    type Shown = (p: { text: string }) => ReactElement;
+    const Later = lazyRetry(
+      () =>
+        new Promise<{ default: Shown }>((resolve, reject) => downloads.push({ resolve, reject })),
+    );
     renderApp(<Counter name="home" page={<Later text="página carregada" />} />);
-    fireEvent.click(screen.getByText('open home'));
-    await waitFor(() => expect(screen.getByText(failedText)).toBeTruthy());
-    expect(downloads).toBe(1);
+    await act(async () => fireEvent.click(screen.getByText('open home')));
+    expect(downloads).toHaveLength(1);
+    // Inside act, React draws the failure in one go, without yielding to that task.
+    await act(async () =>
+      downloads[0].reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    expect(screen.getByText(failedText)).toBeTruthy();
     expect(errors.mock.calls).toEqual([
       ['Caught error: TypeError: Failed to fetch dynamically imported module'],
     ]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Voltar' })));
+    expect(downloads).toHaveLength(1);
+    act(() => vi.runOnlyPendingTimers());
 
-    fireEvent.click(screen.getByText('open home'));
-    await waitFor(() => expect(screen.getByText('página carregada')).toBeTruthy());
+    await act(async () => fireEvent.click(screen.getByText('open home')));
+    expect(downloads).toHaveLength(2);
+    await act(async () => downloads[1].resolve({ default: ({ text }) => <span>{text}</span> }));
+    expect(screen.getByText('página carregada')).toBeTruthy();
     expect(screen.queryByText(failedText)).toBeNull();
-    expect(downloads).toBe(2);
+    expect(downloads).toHaveLength(2);
   });
 });

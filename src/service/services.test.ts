@@ -39,9 +39,9 @@ describe('position report', () => {
     const client = server([]);
     const lines = consoleLines();
     await serviceLocation();
-    await settle();
     expect(lines).toContain(`current location: ${text}`);
-    expect(client.requests).toHaveLength(1);
+    // The report goes out after the call has returned.
+    await vi.waitFor(() => expect(client.requests).toHaveLength(1));
     const [req] = client.requests;
     expect(req.url).toBe('http://h/kovra/ws/auth/geo/update/');
     expect(new URLSearchParams(req.body as string).get('latlong')).toBe(text);
@@ -79,8 +79,7 @@ describe('position report', () => {
     http.use(fakeHttp(() => jsonResponse(status, {})));
     const lines = consoleLines();
     await serviceLocation();
-    await settle();
-    expect(lines[1]).toBe(line);
+    await vi.waitFor(() => expect(lines[1]).toBe(line));
   });
 });
 

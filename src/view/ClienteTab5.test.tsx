@@ -64,6 +64,11 @@ async function openTab(record: JsonMap) {
 }
 
 const map = () => screen.queryByTestId('map');
+/** The tab open with its map drawn: the map's code loads on first use. */
+async function openMap(record: JsonMap) {
+  await openTab(record);
+  await screen.findByTestId('map');
+}
 const press = (cls: string) =>
   act(() => fireEvent.click(document.querySelector(`.${cls}`) as HTMLElement));
 
@@ -101,7 +106,7 @@ describe('map coordinates', () => {
 describe('customer location tab', () => {
   it('places the marker at stored coordinates without geocoding, at zoom 16', async () => {
     const fake = withGeocoder(() => [PAULISTA]);
-    await openTab({ ...CUSTOMER, endereco_ll: ' -22.9056 , -47.0608 ,extra' });
+    await openMap({ ...CUSTOMER, endereco_ll: ' -22.9056 , -47.0608 ,extra' });
     expect(drawnMarkers()).toEqual([['0', '-22.9056,-47.0608', 'Mariana Azevedo Lima']]);
     expect(map()!.dataset.center).toBe('-22.9056,-47.0608');
     expect(map()!.dataset.zoom).toBe('16');
@@ -113,7 +118,7 @@ describe('customer location tab', () => {
     ['-23.5,-46.6', '-23.5,-46.6'],
   ])('stored %s is drawn at %s', async (ll, at) => {
     withGeocoder(() => []);
-    await openTab({ ...CUSTOMER, endereco_ll: ll });
+    await openMap({ ...CUSTOMER, endereco_ll: ll });
     expect(drawnMarkers()[0][1]).toBe(at);
   });
 
@@ -155,7 +160,7 @@ describe('customer location tab', () => {
     ],
   ])('%s: geocodes the one-line address', async (_, change, query) => {
     const fake = withGeocoder(() => [{ latitude: -23.5, longitude: 200 }, PAULISTA]);
-    await openTab({ ...CUSTOMER, ...change });
+    await openMap({ ...CUSTOMER, ...change });
     expect(fake.queries).toEqual([query]);
     expect(drawnMarkers()).toEqual([['0', '-23.5,-160', 'Mariana Azevedo Lima']]);
   });
@@ -173,7 +178,7 @@ describe('customer location tab', () => {
 
   it('a record without "cliente_nome" gets a marker with an empty title', async () => {
     withGeocoder(() => []);
-    await openTab({ endereco_ll: '-23.5,-46.6' });
+    await openMap({ endereco_ll: '-23.5,-46.6' });
     expect(drawnMarkers()).toEqual([['0', '-23.5,-46.6', '']]);
   });
 
@@ -195,9 +200,9 @@ describe('customer location tab', () => {
 
   it('the position button brings the camera back to the customer at zoom 16', async () => {
     withGeocoder(() => [PAULISTA]);
-    await openTab(CUSTOMER);
+    await openMap(CUSTOMER);
     press('kovra-map-mylocation');
-    await settle();
+    await waitFor(() => expect(cameraMoves).toHaveLength(1));
     expect(cameraMoves).toEqual([{ map: expect.any(Number), position: PAULISTA, zoom: 16 }]);
   });
 
@@ -205,7 +210,7 @@ describe('customer location tab', () => {
     const fake = withGeocoder(() => [PAULISTA]);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const view = render(<ClienteTab5 customerData={CUSTOMER} />);
-    await settle();
+    await screen.findByTestId('map');
     view.rerender(<ClienteTab5 customerData={{ ...CUSTOMER, endereco_numero: '1' }} />);
     await settle();
     expect(fake.queries).toHaveLength(1);
@@ -283,7 +288,7 @@ describe('order location tab', () => {
         orderData={{ ...CUSTOMER, cliente: 'Padaria', contrato_endereco_ll: '-23.54,-46.57' }}
       />,
     );
-    await settle();
+    await screen.findByTestId('map');
     expect(drawnMarkers()).toEqual([['0', '-23.54,-46.57', 'Padaria']]);
     expect(fake.queries).toEqual([]);
   });
@@ -292,7 +297,7 @@ describe('order location tab', () => {
     const fake = withGeocoder(() => [PAULISTA]);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     render(<OrdemServicoTab3 orderData={{ ...CUSTOMER, endereco_ll: '1,2' }} />);
-    await settle();
+    await screen.findByTestId('map');
     expect(fake.queries).toEqual([
       'Avenida Paulista, 1578 Apto 72, Bela Vista, São Paulo, SP Em frente ao MASP',
     ]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { NavigatorHost } from '../nav/Navigator';
 import { keyValueStore, memoryKeyValueStore } from '../platform/kv';
 import { getProvidersData, saveProvidersData } from '../util/SharedPreferences';
@@ -32,10 +32,13 @@ const snack = () => screen.queryByRole('status')?.textContent;
 const removeButtons = () => [...document.querySelectorAll('ion-button.kovra-remove')];
 
 async function openPage(...saved: Array<{ nome: string; url: string }>) {
+  const stored = (await getProvidersData()).length + saved.length;
   for (const p of saved) await saveProvidersData(JSON.stringify(p));
   render(<NavigatorHost initial={<GerenciaProvedor />} />);
   // Ionic's inputs render their native fields a moment later.
   await screen.findByLabelText('URL');
+  // A tap on a row waits for the stored list to be shown.
+  await waitFor(() => expect(removeButtons()).toHaveLength(stored));
   await settle();
 }
 
@@ -113,8 +116,7 @@ describe('provider management', () => {
     await settle();
     expect(snack()).toBeUndefined();
     await act(async () => held.splice(0).forEach((go) => go()));
-    await settle();
-    expect(snack()).toBe('Removido com sucesso !');
+    await waitFor(() => expect(snack()).toBe('Removido com sucesso !'));
     expect(screen.getByText('Nenhum registro')).toBeTruthy();
   });
 });

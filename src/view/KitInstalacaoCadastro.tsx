@@ -144,8 +144,12 @@ export function KitInstalacaoProdutoCadastro({
     };
   }, [installationKit]);
 
-  /** References belong to one place: another place drops every row's list and choice. */
+  /**
+   * References belong to one place: another place drops every row's list and choice, so
+   * none goes out with another place's origin. The place already chosen keeps them.
+   */
   const choosePlace = (place: KeyValueModel) => {
+    if (placeRef.current?.key === place.key) return;
     placeRef.current = place;
     setSelectedPlace(place);
     setRowReferences({});

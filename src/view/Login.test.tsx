@@ -97,7 +97,7 @@ describe('login page', () => {
 
   it('preselects a lone saved provider and asks for the user next', async () => {
     await openLogin(A);
-    expect(selectText()).toBe('Alfa');
+    await waitFor(() => expect(selectText()).toBe('Alfa'));
     login();
     expect(snack()).toBe('O Campo usuário é obrigatório !');
   });
@@ -105,14 +105,13 @@ describe('login page', () => {
   it('reloads the providers when provider management closes, clearing the choice', async () => {
     await openLogin(A);
     await act(() => fireEvent.click(document.querySelector('ion-button.kovra-add')!));
-    await settle();
-    expect(screen.getByText('Gerencia Provedor')).toBeTruthy();
+    expect(await screen.findByText('Gerencia Provedor')).toBeTruthy();
     await saveProvidersData(JSON.stringify({ nome: B.nome, url: B.url }));
     await act(() => fireEvent.click(document.querySelector('ion-button.kovra-back')!));
-    await settle();
-    expect(selectText()).toBe('Insira o seu provedor');
-    const options = [...document.querySelectorAll('ion-select-option')].map((o) => o.textContent);
-    expect(options).toEqual(['Alfa', 'Beta']);
+    const options = () =>
+      [...document.querySelectorAll('ion-select-option')].map((o) => o.textContent);
+    await waitFor(() => expect(options()).toEqual(['Alfa', 'Beta']));
+    await waitFor(() => expect(selectText()).toBe('Insira o seu provedor'));
   });
 
   it.each([
@@ -129,7 +128,7 @@ describe('login page', () => {
     type('Senha', 'errada');
     login();
     await server.answer(res);
-    expect(snack()).toBe(message);
+    await waitFor(() => expect(snack()).toBe(message));
     expect(screen.getByRole('status').style.background).toBe('#F44336');
     expect(await getLoginData()).toBeNull();
     expect(screen.getByText('LOGIN')).toBeTruthy();
@@ -142,8 +141,7 @@ describe('login page', () => {
     type('Usuário', 'tecnico');
     type('Senha', 'kovra123');
     login();
-    await settle();
-    expect(snack()).toBe('Erro ao acessar o servidor.');
+    await waitFor(() => expect(snack()).toBe('Erro ao acessar o servidor.'));
     expect(client.requests).toEqual([]);
     expect(await getLoginData()).toBeNull();
   });
@@ -158,8 +156,7 @@ describe('login page', () => {
     type('Usuário', 'tecnico');
     type('Senha', 'kovra123');
     login();
-    await settle();
-    expect(snack()).toBe('Erro ao acessar o servidor.');
+    await waitFor(() => expect(snack()).toBe('Erro ao acessar o servidor.'));
   });
 
   it('stores the login the server accepted, then starts the services and goes home', async () => {
@@ -185,6 +182,7 @@ describe('login page', () => {
     expect(screen.queryByText('KOVRA Suporte')).toBeNull();
 
     await releaseVault();
+    await screen.findByText('KOVRA Suporte');
     expect(seen).toEqual([['http://a/kovra/', 'kovra123']]);
     expect(serviceLocation).toHaveBeenCalledTimes(1);
     const stored = await getLoginData();
@@ -215,8 +213,7 @@ describe('login page', () => {
     type('Usuário', 'tecnico');
     type('Senha', 'kovra123');
     login();
-    await settle();
-    expect(snack()).toBe(`${LOGIN_NOT_SAVED}Keystore indisponível`);
+    await waitFor(() => expect(snack()).toBe(`${LOGIN_NOT_SAVED}Keystore indisponível`));
     expect(screen.getByRole('status').style.background).toBe('#F44336');
     expect(await getLoginData()).toBeNull();
     expect(serviceNotification).not.toHaveBeenCalled();

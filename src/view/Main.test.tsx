@@ -40,6 +40,9 @@ async function openHome(userData: JsonMap = { usuario: 'tecnico' }) {
 }
 
 const drawer = () => document.querySelector('ion-menu') as HTMLIonMenuElement;
+/** Waits until the drawer is (or stays) in this state: its closing takes a few turns. */
+const drawerOpen = (open: boolean) =>
+  waitFor(async () => expect(await drawer().isOpen()).toBe(open));
 const drawerItem = (title: string) =>
   [...drawer().querySelectorAll('ion-item')].find((i) => i.textContent === title)!;
 
@@ -121,7 +124,7 @@ describe('home page', () => {
     tap(drawerItem(entry));
     await settle();
     expect(await screen.findByText(page)).toBeTruthy();
-    expect(await drawer().isOpen()).toBe(false);
+    await drawerOpen(false);
   });
 
   it('"Gerenciar Provedor" closes the drawer and opens provider management', async () => {
@@ -130,7 +133,7 @@ describe('home page', () => {
     tap(drawerItem('Gerenciar Provedor'));
     await settle();
     expect(screen.getByText('Gerencia Provedor')).toBeTruthy();
-    expect(await drawer().isOpen()).toBe(false);
+    await drawerOpen(false);
   });
 
   it('"Sobre" opens the about page over the drawer, which is still open after going back', async () => {
@@ -160,7 +163,7 @@ describe('home page', () => {
     await act(() => opened);
     await settle();
     expect(screen.getByText(page)).toBeTruthy();
-    expect(await drawer().isOpen()).toBe(stillOpen);
+    await drawerOpen(stillOpen);
     await act(() =>
       fireEvent.click([...document.querySelectorAll('ion-button.kovra-back')].at(-1)!),
     );
@@ -213,7 +216,8 @@ describe('launch by a new-order notification', () => {
     n.launch = JSON.stringify({ os_id: 42, cliente: 'Maria' });
     notifier.use(n);
     const first = await openHome();
-    expect(screen.getByText('detalhe 42 de tecnico')).toBeTruthy();
+    // The order's page is loaded on first use.
+    expect(await screen.findByText('detalhe 42 de tecnico')).toBeTruthy();
     first.unmount();
     await openHome({ usuario: 'outro' });
     expect(screen.queryByText(/detalhe/)).toBeNull();
@@ -272,7 +276,7 @@ describe('sign-out', () => {
     // The login page waits until the stored login is gone.
     expect(screen.queryByText('LOGIN')).toBeNull();
     await release();
-    expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(await screen.findByText('LOGIN')).toBeTruthy();
     expect(screen.queryByText('KOVRA Suporte')).toBeNull();
     expect(document.querySelectorAll('.kovra-page')).toHaveLength(1);
     expect(await getLoginData()).toBeNull();
@@ -292,8 +296,11 @@ describe('sign-out', () => {
   it('"Sair" in the app-bar menu leaves only the login page', async () => {
     const { kv, release } = await signedIn();
     await openHome();
+    const presented = new Promise((r) =>
+      document.addEventListener('ionPopoverDidPresent', r, { once: true }),
+    );
     await act(() => fireEvent.click(document.querySelector('ion-button.kovra-more')!));
-    await settle();
+    await act(() => presented);
     const popover = document.querySelector('ion-popover')!;
     const sair = [...popover.querySelectorAll('ion-item')].find((i) => i.textContent === 'Sair')!;
     await act(() => fireEvent.click(sair));

@@ -122,7 +122,9 @@ async function openPicker(label: string, scope: ParentNode = document) {
 
 async function pick(label: string, item: string, scope: ParentNode = document) {
   const dialog = await openPicker(label, scope);
-  await act(async () => fireEvent.click(within(dialog).getByText(item)));
+  // The dialog may open before the list it shows has arrived.
+  const option = await within(dialog).findByText(item);
+  await act(async () => fireEvent.click(option));
 }
 
 const snackText = () => screen.queryAllByRole('status').map((s) => s.textContent);
@@ -338,11 +340,33 @@ describe('kit products page', () => {
     });
   });
 
-  it('the place already chosen, chosen again, drops every row choice as a change does', async () => {
+  it.each<[string, string, string, string | null]>([
+    ['the place already chosen, chosen again, keeps', 'Carro', '1', '5'],
+    ['another place drops', 'Central', '2', null],
+  ])('%s every row choice', async (_, place, origem, reference) => {
     const { waiting } = serve(lists);
     await openWithReference(waiting);
-    await tapOption('Origem', 'Carro');
-    expect(row(0).querySelector('[data-picker="Referência"]')).toBeNull();
+    await tapOption('Origem', place);
+    const picker = row(0).querySelector('[data-picker="Referência"]');
+    if (reference === null) {
+      expect(picker).toBeNull();
+    } else {
+      expect(picker!.querySelector('.kovra-picker-value')?.textContent).toBe('SN-5');
+      const dialog = await openPicker('Referência', row(0));
+      expect([...dialog.querySelectorAll('.kovra-picker-item')].map((b) => b.textContent)).toEqual([
+        'SN-5',
+      ]);
+    }
+
+    await act(async () => fireEvent.click(screen.getByText('Cadastrar')));
+    await waitFor(() => expect(waiting('create/')).toHaveLength(1));
+    expect(JSON.parse(waiting('create/')[0].req.body as string)).toMatchObject({
+      origem_id: origem,
+      itens: [
+        { produto_id: 11, quantidade: '1', referencia_id: reference },
+        { produto_id: 16, quantidade: '', referencia_id: null },
+      ],
+    });
   });
 });
 
@@ -392,6 +416,7 @@ describe('searchable picker', () => {
     const presented = nextModalPresented();
     const dialog = await openPicker('Produto');
     await act(() => presented);
+    await waitFor(() => expect(dialog.querySelectorAll('.kovra-picker-item')).toHaveLength(2));
     fireEvent.change(within(dialog).getByLabelText('Pesquisar'), { target: { value: 'zte' } });
     const modal = document.querySelector('ion-modal.kovra-picker-dialog')!;
     await reopenWhileClosing(modal, async () => {
@@ -419,7 +444,17 @@ describe('posting and reversal sends', () => {
     path: string;
     ok: string;
     check: string;
+    /** Passes once the page shows what its lists loaded. */
+    loaded: () => void;
   }
+  const origemOptions = () => document.querySelectorAll('[data-field="Origem"] ion-select-option');
+  /** The first place, preselected, and its options shown. */
+  const placesLoaded = () => {
+    expect(origemOptions()).toHaveLength(PLACES.length);
+    expect(
+      (document.querySelector('[data-field="Origem"] ion-select') as HTMLIonSelectElement).value,
+    ).toBe(0);
+  };
   const families: Family[] = [
     {
       name: 'single item',
@@ -428,6 +463,7 @@ describe('posting and reversal sends', () => {
       path: 'lancamentoitem/create/',
       ok: 'Lançamento cadastrado com sucesso!',
       check: 'Confira os lançamentos antes de lançar de novo.',
+      loaded: placesLoaded,
     },
     {
       name: 'kit',
@@ -442,6 +478,10 @@ describe('posting and reversal sends', () => {
       path: 'lancamentoitem/create/',
       ok: 'Kit lançado com sucesso!',
       check: 'Confira os lançamentos antes de lançar de novo.',
+      loaded: () => {
+        placesLoaded();
+        expect(document.querySelectorAll('[data-row]')).toHaveLength(1);
+      },
     },
     {
       name: 'reversal',
@@ -456,14 +496,19 @@ describe('posting and reversal sends', () => {
       path: 'lancamentoitem/estorno/',
       ok: 'Estorno realizado com sucesso!',
       check: 'Confira os lançamentos antes de estornar de novo.',
+      loaded: () => {},
     },
   ];
 
-  /** The page pushed by its opener, which counts its closings; the send waits for the test. */
+  /**
+   * The page pushed by its opener, which counts its closings, once its lists are in; the
+   * send waits for the test.
+   */
   async function openPage(f: Family) {
     const served = serve(lists);
     render(<NavigatorHost initial={<Opener page={f.page} />} />);
     await screen.findByText(f.submit);
+    await waitFor(f.loaded);
     const sent = () => served.waiting(f.path);
     const press = () => act(async () => fireEvent.click(screen.getByText(f.submit)));
     return { sent, press };
@@ -523,11 +568,8 @@ describe('posting and reversal sends', () => {
       await act(async () => end());
       await press();
       await waitFor(() => expect(sent()).toHaveLength(2));
-      // The same posting again; the preselected place may have arrived between the presses.
-      const body = (i: number) => {
-        const { origem_id: _, ...rest } = JSON.parse(String(sent()[i].req.body)) as JsonMap;
-        return rest;
-      };
+      // The same posting again.
+      const body = (i: number) => JSON.parse(String(sent()[i].req.body)) as JsonMap;
       expect(body(1)).toEqual(body(0));
       err.mockRestore();
     },
@@ -541,6 +583,13 @@ describe('posting and reversal sends', () => {
         f,
         jsonResponse(400, 'Saldo insuficiente.'),
         'Erro: Saldo insuficiente.',
+      ],
+      [
+        f.name,
+        'a refusal with a detail',
+        f,
+        jsonResponse(400, { detail: 'Produto sem saldo no local.' }),
+        'Erro: O servidor recusou (400): Produto sem saldo no local.',
       ],
       [
         f.name,
