@@ -320,6 +320,35 @@ export function bridgeJourneys(platform: Platform) {
     );
   });
 
+  describe(`${platform}: the password's store through Capacitor's bridge`, () => {
+    // The Keychain's whenUnlocked (0) travels with a backup; whenUnlockedThisDeviceOnly (1) does not.
+    const access = platform === 'ios' ? 1 : undefined;
+    const PREFIXED = 'capacitor-storage_senha';
+
+    it(
+      platform === 'ios'
+        ? 'every write is for this device only, and an item stored before is written again, unchanged, on its first read'
+        : 'items are read and written as stored, and nothing is written on a read',
+      async () => {
+        const { nativeStore } = await import('../platform/secure');
+        native.secure.clear();
+        native.secure.set(PREFIXED, { data: 'antiga', access: platform === 'ios' ? 0 : undefined });
+        const store = nativeStore();
+
+        expect(await store.get('senha')).toBe('antiga');
+        expect(await store.get('senha')).toBe('antiga');
+        await store.set('nova', 'kovra123');
+
+        expect(native.secure.get(PREFIXED)).toEqual({ data: 'antiga', access });
+        expect(native.secure.get('capacitor-storage_nova')).toEqual({ data: 'kovra123', access });
+        // Moved once in a run, not on every read.
+        expect(native.of('SecureStorage', 'internalSetItem')).toHaveLength(
+          platform === 'ios' ? 2 : 1,
+        );
+      },
+    );
+  });
+
   describe(`${platform}: answers as the native side reads them`, () => {
     const login = () => ({ user: 'tecnico', password: 'kovra123', url: BASE });
     const save = () => app.os.KOVRA_SalvarOS('4101', 'Feito', '1');
@@ -499,6 +528,10 @@ export function bridgeJourneys(platform: Platform) {
       expect(ended).toBe(false);
       answer({ status: 200, data: {} });
       await vi.waitFor(() => expect(ended).toBe(true));
+      // The answer that came after all is read as the posting would have been in time.
+      expect(await app.transport.lateOutcomeOf(failure)).toEqual({
+        outcome: expect.objectContaining({ code: 200, message: 'Sucesso' }),
+      });
     });
   });
 }

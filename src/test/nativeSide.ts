@@ -158,6 +158,17 @@ const HEADERS = [
   { name: 'Camera', methods: promise('takePhoto', 'chooseFromGallery') },
   { name: 'FileTransfer', methods: promise('uploadFile', 'downloadFile') },
   { name: 'CapacitorHttp', methods: promise('request', 'get', 'post', 'put', 'patch', 'delete') },
+  {
+    name: 'SecureStorage',
+    methods: promise(
+      'setSynchronizeKeychain',
+      'internalSetItem',
+      'internalGetItem',
+      'internalRemoveItem',
+      'internalClearItemsWithPrefix',
+      'internalGetPrefixedKeys',
+    ),
+  },
 ];
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
@@ -190,6 +201,8 @@ export interface NativeSide {
   calls: NativeCall[];
   /** The device's files by URI. */
   files: Map<string, Uint8Array>;
+  /** The secure store's items by prefixed key, with the Keychain access each was written with (iOS). */
+  secure: Map<string, { data: string; access?: number }>;
   /** Scripted server answers, taken in turn by native HTTP, the web view's GET proxy and file-transfer uploads. */
   answers: HttpAnswer[];
   /** The Android version of the phone (its API level), 34 unless a test sets it. */
@@ -209,6 +222,7 @@ export function installNativeSide(platform: Platform): NativeSide {
   const side: NativeSide = {
     calls: [],
     files,
+    secure: new Map(),
     answers: [],
     androidSdk: 34,
     prompt: 'grant',
@@ -320,6 +334,18 @@ export function installNativeSide(platform: Platform): NativeSide {
           data: { httpStatus: a.status, body: JSON.stringify(a.data) },
         });
       }
+      // The Keychain (iOS) keeps the access an item was last written with; Android's
+      // store takes none.
+      case 'SecureStorage.internalSetItem':
+        side.secure.set(o.prefixedKey, {
+          data: o.data,
+          access: platform === 'ios' ? o.access : undefined,
+        });
+        return undefined;
+      case 'SecureStorage.internalGetItem':
+        return { data: side.secure.get(o.prefixedKey)?.data ?? null };
+      case 'SecureStorage.internalRemoveItem':
+        return { success: side.secure.delete(o.prefixedKey) };
       case 'CapacitorHttp.request':
         return answerHttp(side.answers.shift() ?? { status: 200, data: {} }, o);
       default:
