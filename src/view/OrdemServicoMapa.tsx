@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KOVRA_ClienteOS } from '../api/os';
 import { CALL_LIMIT_MS } from '../api/limits';
 import { isMap } from '../api/transport';
@@ -143,15 +143,13 @@ export function OrdemServicoMapa({ userData }: { userData: JsonMap }) {
       <IonContent scrollY={false}>
         <div className="kovra-map">
           {devicePosition ? (
-            <Suspense fallback={null}>
-              <MapView
-                center={devicePosition}
-                zoom={MAP_ZOOM}
-                mapType={mapType}
-                markers={markers}
-                onMapCreated={_onMapCreated}
-              />
-            </Suspense>
+            <MapView
+              center={devicePosition}
+              zoom={MAP_ZOOM}
+              mapType={mapType}
+              markers={markers}
+              onMapCreated={_onMapCreated}
+            />
           ) : (
             <div className="kovra-center">
               <IonSpinner />

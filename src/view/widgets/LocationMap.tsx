@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { geocoder, type GeoPoint } from '../../platform/geocoder';
 import { CALL_LIMIT_MS } from '../../api/limits';
 import { str } from '../../util/text';
@@ -90,15 +90,13 @@ export function LocationMap({ title, address, latitude, longitude }: LocationTex
   return (
     <div className="kovra-map">
       {position && (
-        <Suspense fallback={null}>
-          <MapView
-            center={position}
-            zoom={MAP_ZOOM}
-            mapType={mapType}
-            markers={markers}
-            onMapCreated={_onMapCreated}
-          />
-        </Suspense>
+        <MapView
+          center={position}
+          zoom={MAP_ZOOM}
+          mapType={mapType}
+          markers={markers}
+          onMapCreated={_onMapCreated}
+        />
       )}
       <MapButtons onMapType={_onMapTypeButtonPressed} onMyLocation={_onMapMyLocation} />
     </div>
