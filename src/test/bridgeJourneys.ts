@@ -296,29 +296,33 @@ export function bridgeJourneys(platform: Platform) {
       noBytesAsText();
     });
 
-    it.each([
-      ['declared', 28, 'grant', { failed: 0 }],
-      [
-        'refused at the prompt',
-        29,
-        'deny',
-        { failed: 1, error: 'Sem permissão de acesso aos arquivos do aparelho.' },
-      ],
-      ['not needed from Android 11', 30, 'deny', { failed: 0 }],
-    ] as const)(
-      'below Android 11 an upload asks for the storage permission: %s',
-      async (_, sdk, prompt, outcome) => {
-        if (platform === 'ios') return;
-        native.androidSdk = sdk;
-        native.prompt = prompt;
-        vi.spyOn(console, 'error').mockImplementation(() => {});
-        const order = `41${sdk}`;
-        const folder = `${DATA_DIR}/os/${order}/fotos`;
-        native.files.set(`${folder}/20270101101010.png`, JPEG);
-        expect(await app.files.KOVRA_SalvaFotoOS(order)).toEqual(outcome);
-        expect(native.files.has(`${folder}/sended_20270101101010.png`)).toBe(outcome.failed === 0);
-      },
-    );
+    // Only Android asks for storage permissions.
+    if (platform === 'android') {
+      it.each([
+        ['declared', 28, 'grant', { failed: 0 }],
+        [
+          'refused at the prompt',
+          29,
+          'deny',
+          { failed: 1, error: 'Sem permissão de acesso aos arquivos do aparelho.' },
+        ],
+        ['not needed from Android 11', 30, 'deny', { failed: 0 }],
+      ] as const)(
+        'below Android 11 an upload asks for the storage permission: %s',
+        async (_, sdk, prompt, outcome) => {
+          native.androidSdk = sdk;
+          native.prompt = prompt;
+          vi.spyOn(console, 'error').mockImplementation(() => {});
+          const order = `41${sdk}`;
+          const folder = `${DATA_DIR}/os/${order}/fotos`;
+          native.files.set(`${folder}/20270101101010.png`, JPEG);
+          expect(await app.files.KOVRA_SalvaFotoOS(order)).toEqual(outcome);
+          expect(native.files.has(`${folder}/sended_20270101101010.png`)).toBe(
+            outcome.failed === 0,
+          );
+        },
+      );
+    }
   });
 
   describe(`${platform}: the password's store through Capacitor's bridge`, () => {
