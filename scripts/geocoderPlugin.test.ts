@@ -71,6 +71,10 @@ describe('geocoder plugin on Android', () => {
     ['forward', 'a forward lookup returns from the plugin thread and answers from its own'],
     ['reverse', 'a reverse lookup returns from the plugin thread and answers from its own'],
     ['null-message', 'a failure without a message is a rejection, not a crash'],
+    [
+      'runtime-error',
+      'a runtime failure of a lookup is a rejection with its message, never left uncaught',
+    ],
     ['shut-down', 'closing the plugin answers the waiting lookups and refuses new ones'],
   ])('%s: %s', (scenario) => {
     const run = spawnSync(

@@ -20,7 +20,7 @@ import org.json.JSONObject;
 /**
  * Drives the installed geocoder plugin as Capacitor does: each plugin method is called on a
  * thread named "CapacitorPlugins", and every lookup is held until this check releases it.
- * Usage: java ... GeocoderPluginCheck forward|reverse|null-message|shut-down
+ * Usage: java ... GeocoderPluginCheck forward|reverse|null-message|runtime-error|shut-down
  * Exits 0 when the plugin behaved, 1 with the reason on stderr when it did not.
  */
 public class GeocoderPluginCheck {
@@ -189,6 +189,30 @@ public class GeocoderPluginCheck {
         rejectedWith(answer, "n", "Geocoder:getFromLocationName Error: null");
     }
 
+    /**
+     * A runtime failure on the lookup thread is a rejection with its message; nothing reaches
+     * the thread's uncaught-exception handler, which on Android ends the app.
+     */
+    static void runtimeError() throws Exception {
+        NativeGeocoderPlugin plugin = plugin();
+        Geocoder.presentFails = new IllegalStateException("geocoder service died");
+        onPluginThread(() -> plugin.forwardGeocode(call("e", data("addressString", "Rua A"))));
+        String answer = null;
+        boolean returned = false;
+        while (answer == null || !returned) {
+            String event = next();
+            if (event.equals("returned")) returned = true;
+            else answer = event;
+        }
+        rejectedWith(answer, "e", "Geocoder error: java.lang.IllegalStateException: geocoder service died");
+
+        // Lookups go on after it.
+        Geocoder.presentFails = null;
+        onPluginThread(() -> plugin.forwardGeocode(call("after", data("addressString", "Rua B"))));
+        returnsBeforeLookupEnds().answer(List.of(new Address(Locale.ROOT, -23.5, -46.6)));
+        resolvedWith(next(), "after", -23.5);
+    }
+
     /** Closing the plugin answers the lookups still waiting and refuses new ones. */
     static void shutDown() throws Exception {
         NativeGeocoderPlugin plugin = plugin();
@@ -239,8 +263,9 @@ public class GeocoderPluginCheck {
                 case "forward" -> forward();
                 case "reverse" -> reverse();
                 case "null-message" -> nullMessage();
+                case "runtime-error" -> runtimeError();
                 case "shut-down" -> shutDown();
-                default -> throw new Failed("usage: GeocoderPluginCheck forward|reverse|null-message|shut-down");
+                default -> throw new Failed("usage: GeocoderPluginCheck forward|reverse|null-message|runtime-error|shut-down");
             }
         } catch (Failed e) {
             System.err.println(e.getMessage());

@@ -4,6 +4,7 @@ import {
   SecureStorage,
   type SecureStoragePlugin,
 } from '@aparajita/capacitor-secure-storage';
+import { keyValueStore, type KeyValueStore } from './kv';
 import { swappable } from './swap';
 
 /** Protected storage for credentials: Keychain / Keystore on phones. */
@@ -18,18 +19,26 @@ export type SecurePlugin = Pick<
   'setDefaultKeychainAccess' | 'getItem' | 'setItem' | 'removeItem'
 >;
 
+/** Plain-store flag, one per item: its Keychain item has been written for this device only. */
+const MOVED = 'kovra.keychain.thisdevice.';
+
 /**
  * Keychain / Keystore. Android's Keystore key never leaves the device; on iOS every item
  * is written for this device only, so it never follows an encrypted backup to another
  * phone. The Keychain keeps an item's access until the item is written again: an item an
- * older install stored is written once more, unchanged, on its first read of the run.
+ * older install stored is written once more, unchanged, until a write of it succeeds, and
+ * a flag in the plain store keeps later runs from writing it again.
  */
 export function nativeStore(
   plugin: SecurePlugin = SecureStorage,
   platform: string = Capacitor.getPlatform(),
+  flags: KeyValueStore = keyValueStore.current,
 ): CredentialStore {
   const ios = platform === 'ios';
   const moved = new Set<string>();
+  // The Keychain library replaces an item by deleting it and adding it anew, so a failed
+  // rewrite loses the item: the value read is kept here for the run's later reads.
+  const kept = new Map<string, string>();
   // One operation at a time: a write made while a read moves its item is not undone by it.
   let queue: Promise<unknown> = ios
     ? plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)
@@ -39,26 +48,68 @@ export function nativeStore(
     queue = run.catch(() => undefined);
     return run;
   };
+
+  const needsMove = async (name: string) => {
+    if (moved.has(name)) return false;
+    let flag: string | null;
+    try {
+      flag = await flags.getString(MOVED + name);
+    } catch {
+      // Unknown: the item is left as it is rather than put at risk.
+      return false;
+    }
+    if (flag === null) return true;
+    moved.add(name);
+    return false;
+  };
+
+  const written = async (name: string) => {
+    moved.add(name);
+    kept.delete(name);
+    try {
+      await flags.setString(MOVED + name, '1');
+    } catch {
+      // The item is moved; without the flag the next run only writes it once more.
+    }
+  };
+
+  const rewrite = async (name: string, value: string) => {
+    try {
+      await plugin.setItem(name, value);
+    } catch {
+      kept.set(name, value);
+      return;
+    }
+    await written(name);
+  };
+
   return {
     get: (name) =>
       serial(async () => {
-        const value = await plugin.getItem(name);
-        if (ios && value !== null && !moved.has(name)) {
-          try {
-            await plugin.setItem(name, value);
-            moved.add(name);
-          } catch {
-            // The value was read: the move is tried again on the next read.
-          }
+        const lost = kept.get(name);
+        if (lost !== undefined) {
+          await rewrite(name, lost);
+          return lost;
         }
+        const value = await plugin.getItem(name);
+        if (ios && value !== null && (await needsMove(name))) await rewrite(name, value);
         return value;
       }),
     set: (name, value) =>
       serial(async () => {
-        await plugin.setItem(name, value);
-        moved.add(name);
+        try {
+          await plugin.setItem(name, value);
+        } catch (e) {
+          if (kept.has(name)) kept.set(name, value);
+          throw e;
+        }
+        if (ios) await written(name);
       }),
-    remove: (name) => serial(() => plugin.removeItem(name)),
+    remove: (name) =>
+      serial(() => {
+        kept.delete(name);
+        return plugin.removeItem(name);
+      }),
   };
 }
 

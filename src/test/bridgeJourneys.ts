@@ -78,6 +78,7 @@ export function bridgeJourneys(platform: Platform) {
     native.proxied.length = 0;
     native.androidSdk = 34;
     native.prompt = 'grant';
+    native.keychainRefusesAdd = false;
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
@@ -295,58 +296,103 @@ export function bridgeJourneys(platform: Platform) {
       noBytesAsText();
     });
 
-    it.each([
-      ['declared', 28, 'grant', { failed: 0 }],
-      [
-        'refused at the prompt',
-        29,
-        'deny',
-        { failed: 1, error: 'Sem permissão de acesso aos arquivos do aparelho.' },
-      ],
-      ['not needed from Android 11', 30, 'deny', { failed: 0 }],
-    ] as const)(
-      'below Android 11 an upload asks for the storage permission: %s',
-      async (_, sdk, prompt, outcome) => {
-        if (platform === 'ios') return;
-        native.androidSdk = sdk;
-        native.prompt = prompt;
-        vi.spyOn(console, 'error').mockImplementation(() => {});
-        const order = `41${sdk}`;
-        const folder = `${DATA_DIR}/os/${order}/fotos`;
-        native.files.set(`${folder}/20270101101010.png`, JPEG);
-        expect(await app.files.KOVRA_SalvaFotoOS(order)).toEqual(outcome);
-        expect(native.files.has(`${folder}/sended_20270101101010.png`)).toBe(outcome.failed === 0);
-      },
-    );
+    // Only Android asks for storage permissions.
+    if (platform === 'android') {
+      it.each([
+        ['declared', 28, 'grant', { failed: 0 }],
+        [
+          'refused at the prompt',
+          29,
+          'deny',
+          { failed: 1, error: 'Sem permissão de acesso aos arquivos do aparelho.' },
+        ],
+        ['not needed from Android 11', 30, 'deny', { failed: 0 }],
+      ] as const)(
+        'below Android 11 an upload asks for the storage permission: %s',
+        async (_, sdk, prompt, outcome) => {
+          native.androidSdk = sdk;
+          native.prompt = prompt;
+          vi.spyOn(console, 'error').mockImplementation(() => {});
+          const order = `41${sdk}`;
+          const folder = `${DATA_DIR}/os/${order}/fotos`;
+          native.files.set(`${folder}/20270101101010.png`, JPEG);
+          expect(await app.files.KOVRA_SalvaFotoOS(order)).toEqual(outcome);
+          expect(native.files.has(`${folder}/sended_20270101101010.png`)).toBe(
+            outcome.failed === 0,
+          );
+        },
+      );
+    }
   });
 
   describe(`${platform}: the password's store through Capacitor's bridge`, () => {
     // The Keychain's whenUnlocked (0) travels with a backup; whenUnlockedThisDeviceOnly (1) does not.
     const access = platform === 'ios' ? 1 : undefined;
+    const before = platform === 'ios' ? 0 : undefined;
     const PREFIXED = 'capacitor-storage_senha';
+
+    /** A run of the app: a store of its own over the phone's items and plain store. */
+    async function runs() {
+      const { nativeStore } = await import('../platform/secure');
+      const { memoryKeyValueStore } = await import('../platform/kv');
+      const flags = memoryKeyValueStore();
+      native.secure.clear();
+      return { flags, run: () => nativeStore(undefined, undefined, flags) };
+    }
 
     it(
       platform === 'ios'
-        ? 'every write is for this device only, and an item stored before is written again, unchanged, on its first read'
+        ? "every write is for this device only, and an item stored before is written again, unchanged, in the first run only; a sign-in's write is its move"
         : 'items are read and written as stored, and nothing is written on a read',
       async () => {
-        const { nativeStore } = await import('../platform/secure');
-        native.secure.clear();
-        native.secure.set(PREFIXED, { data: 'antiga', access: platform === 'ios' ? 0 : undefined });
-        const store = nativeStore();
-
-        expect(await store.get('senha')).toBe('antiga');
-        expect(await store.get('senha')).toBe('antiga');
-        await store.set('nova', 'kovra123');
+        const { flags, run } = await runs();
+        native.secure.set(PREFIXED, { data: 'antiga', access: before });
+        const first = run();
+        expect(await first.get('senha')).toBe('antiga');
+        expect(await first.get('senha')).toBe('antiga');
+        await first.set('nova', 'kovra123');
+        const next = run();
+        expect(await next.get('senha')).toBe('antiga');
+        expect(await next.get('nova')).toBe('kovra123');
 
         expect(native.secure.get(PREFIXED)).toEqual({ data: 'antiga', access });
         expect(native.secure.get('capacitor-storage_nova')).toEqual({ data: 'kovra123', access });
-        // Moved once in a run, not on every read.
+        // The move in the first read and the sign-in's write; Android keeps no flag.
         expect(native.of('SecureStorage', 'internalSetItem')).toHaveLength(
           platform === 'ios' ? 2 : 1,
         );
+        expect(flags.data.size).toBe(platform === 'ios' ? 2 : 0);
       },
     );
+
+    if (platform === 'ios') {
+      it('a move the Keychain refuses leaves the run signed in, and the next read writes the password again', async () => {
+        const secure = await import('../platform/secure');
+        const prefs = await import('../util/SharedPreferences');
+        const { run } = await runs();
+        const KEY = 'capacitor-storage_kovrapass';
+        native.secure.set(KEY, { data: 'kovra123', access: before });
+        const signedIn = secure.credentialStore.current;
+        secure.credentialStore.use(run());
+        try {
+          native.keychainRefusesAdd = true;
+          expect((await prefs.getLoginData())?.password).toBe('kovra123');
+          expect(native.secure.has(KEY)).toBe(false);
+          await app.cliente.KOVRA_SendLocation('-23.5, -46.625');
+          expect(
+            header(single(httpTo(`${BASE}ws/auth/geo/update/`)).headers, 'authorization'),
+          ).toBe(app.transport.authorization('tecnico', 'kovra123'));
+
+          native.keychainRefusesAdd = false;
+          expect((await prefs.getLoginData())?.password).toBe('kovra123');
+          expect(native.secure.get(KEY)).toEqual({ data: 'kovra123', access });
+          // Refused on the first two reads, written on the third.
+          expect(native.of('SecureStorage', 'internalSetItem')).toHaveLength(3);
+        } finally {
+          secure.credentialStore.use(signedIn);
+        }
+      });
+    }
   });
 
   describe(`${platform}: answers as the native side reads them`, () => {

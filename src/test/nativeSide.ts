@@ -203,6 +203,8 @@ export interface NativeSide {
   files: Map<string, Uint8Array>;
   /** The secure store's items by prefixed key, with the Keychain access each was written with (iOS). */
   secure: Map<string, { data: string; access?: number }>;
+  /** iOS: the Keychain refuses to add an item (a locked phone), after the write has deleted it. */
+  keychainRefusesAdd: boolean;
   /** Scripted server answers, taken in turn by native HTTP, the web view's GET proxy and file-transfer uploads. */
   answers: HttpAnswer[];
   /** The Android version of the phone (its API level), 34 unless a test sets it. */
@@ -223,6 +225,7 @@ export function installNativeSide(platform: Platform): NativeSide {
     calls: [],
     files,
     secure: new Map(),
+    keychainRefusesAdd: false,
     answers: [],
     androidSdk: 34,
     prompt: 'grant',
@@ -335,8 +338,15 @@ export function installNativeSide(platform: Platform): NativeSide {
         });
       }
       // The Keychain (iOS) keeps the access an item was last written with; Android's
-      // store takes none.
+      // store takes none. On iOS the plugin's Keychain library writes an item by deleting it
+      // and adding it anew: a refused add leaves no item at all.
       case 'SecureStorage.internalSetItem':
+        if (platform === 'ios') {
+          side.secure.delete(o.prefixedKey);
+          if (side.keychainRefusesAdd) {
+            throw Object.assign(new Error('An OS error occurred (-25308)'), { code: 'osError' });
+          }
+        }
         side.secure.set(o.prefixedKey, {
           data: o.data,
           access: platform === 'ios' ? o.access : undefined,

@@ -17,9 +17,14 @@ public class Geocoder {
 
     public static volatile Lookups lookups;
 
+    /** When set, isPresent throws it, as a system service gone wrong may. */
+    public static volatile RuntimeException presentFails;
+
     public Geocoder(Context context, Locale locale) {}
 
     public static boolean isPresent() {
+        RuntimeException failure = presentFails;
+        if (failure != null) throw failure;
         return true;
     }
 
