@@ -130,6 +130,7 @@ export function OrdemServicoTab1({
     const text = workText;
     const status = selectedStatus;
     try {
+      // An error that escapes the photo run is said with the photos; the save goes on.
       const photos = await track(KOVRA_SalvaFotoOS(osId)).catch((e: unknown): UploadOutcome => ({
         failed: 0,
         error: str(e),
