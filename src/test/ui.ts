@@ -93,6 +93,8 @@ export async function everySnack(): Promise<ShownSnack[]> {
   let bar: HTMLElement | null = await screen.findByRole('status');
   while (bar) {
     shown.push({ text: bar.textContent ?? '', background: bar.style.background });
+    // The bar's 2 s start once its effects have run, which may come after it is drawn.
+    await act(async () => {});
     await act(async () => void vi.advanceTimersByTime(SNACK_MS));
     bar = screen.queryByRole('status');
   }
