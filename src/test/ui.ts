@@ -1,6 +1,7 @@
 import { createAnimation } from '@ionic/react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
+import { SNACK_MS } from '../util/Common';
 
 /** Lets pending promises and short timers of the page run. */
 export const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
@@ -74,4 +75,28 @@ export async function dismissProgress(dialog: HTMLElement) {
   );
   fireEvent.click(dialog.querySelector('ion-backdrop')!);
   await act(() => gone);
+}
+
+/** A message as the page showed it: its text on its bar's colour. */
+export interface ShownSnack {
+  text: string;
+  background: string;
+}
+
+/**
+ * Every message the page shows from the first one on, in order: each read while it is up,
+ * then let go, so that one queued behind another is read too. Under fake timers
+ * (`shouldAdvanceTime`), once every message to be read has been given.
+ */
+export async function everySnack(): Promise<ShownSnack[]> {
+  const shown: ShownSnack[] = [];
+  let bar: HTMLElement | null = await screen.findByRole('status');
+  while (bar) {
+    shown.push({ text: bar.textContent ?? '', background: bar.style.background });
+    // The bar's 2 s start once its effects have run, which may come after it is drawn.
+    await act(async () => {});
+    await act(async () => void vi.advanceTimersByTime(SNACK_MS));
+    bar = screen.queryByRole('status');
+  }
+  return shown;
 }

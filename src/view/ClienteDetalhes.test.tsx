@@ -5,9 +5,11 @@ import { NavigatorHost } from '../nav/Navigator';
 import { clipboard, fakeClipboard } from '../platform/clipboard';
 import { deviceFiles, memoryFiles } from '../platform/files';
 import { http, fakeHttp, jsonResponse, type HttpResponse } from '../platform/http';
+import { settle } from '../test/ui';
 import { saveLoginData } from '../util/SharedPreferences';
 import { ClienteDetalhes } from './ClienteDetalhes';
 import { connectionText } from './clienteTexts';
+import { SEND_UNDER_WAY } from './widgets/sendGuard';
 
 const CUSTOMER: JsonMap = {
   cliente_id: 3101,
@@ -148,6 +150,30 @@ describe('customer detail page', () => {
     } else {
       expect(snack()).toBeNull();
     }
+  });
+
+  it('"Salvar" on the data tab shown anew while a run is out sends nothing and says so', async () => {
+    await mem.mkdirs(DOCS);
+    await mem.write(`${DOCS}/a.png`, PNG);
+    let answer!: (res: HttpResponse) => void;
+    const client = fakeHttp(() => new Promise<HttpResponse>((r) => (answer = r)));
+    http.use(client);
+    open();
+    fireEvent.click(screen.getByText('Salvar'));
+    await waitFor(() => expect(client.requests).toHaveLength(1));
+    chooseTab('conexao');
+    chooseTab('dados');
+    fireEvent.click(screen.getByText('Salvar'));
+    await waitFor(() => expect(snack()?.textContent).toBe(SEND_UNDER_WAY));
+
+    await act(async () => answer(jsonResponse(200, {})));
+    await waitFor(async () => expect(await mem.list(DOCS)).toEqual(['sended_a.png']));
+    // The hold ends a few promise steps after the run.
+    await settle();
+    await mem.write(`${DOCS}/b.png`, PNG);
+    fireEvent.click(screen.getByText('Salvar'));
+    await waitFor(() => expect(client.requests).toHaveLength(2));
+    expect(((client.requests[1].body as FormData).get('file') as File).name).toBe('b.png');
   });
 
   it('the documents tab lists the customer folder, locked records without controls', async () => {

@@ -8,8 +8,11 @@ import { valueText } from './clienteTexts';
 import { copyReported, useContactsDialog } from './widgets/ContactsDialog';
 import { useProgressDialog } from './widgets/ProgressDialog';
 import { ReadOnlyText } from './widgets/ReadOnlyText';
-import { useSendGuard } from './widgets/sendGuard';
+import { writeGuard, type Track } from './widgets/sendGuard';
 import './customers.css';
+
+/** What the customer's save writes: the documents not yet sent, one run at a time. */
+const customerSave = (c: JsonMap) => `save of customer ${str(c.cliente_id)}`;
 
 function fill(c: JsonMap) {
   const [latitude, longitude] = coordinates(c.contrato_endereco_ll);
@@ -38,19 +41,19 @@ export function ClienteTab1({
   const [orderStatus] = useState(() => str(customerData.os_status));
   const [progressDialog, progressElement] = useProgressDialog();
   const [openContacts, contactsElement] = useContactsDialog(parentScaffoldKey);
-  // A second tap while the run goes would only queue a second run behind it.
-  const saveGuard = useSendGuard();
 
   const _DialogCall = () => openContacts(customerData.cliente_contato);
 
   const copyCoordinates = () =>
     void copyReported(parentScaffoldKey, `${fields.latitude.trim()},${fields.longitude.trim()}`);
 
-  const save = () => saveGuard(_save);
-  const _save = async () => {
+  // A press while a run is out, also from this tab shown anew, would only queue a second
+  // run behind it: it says so instead.
+  const save = () => writeGuard(customerSave(customerData), parentScaffoldKey)(_save);
+  const _save = async (track: Track) => {
     progressDialog.show('Salvando Documentos ...');
     try {
-      const outcome = await KOVRA_SalvarDocumento(fields.customerId);
+      const outcome = await track(KOVRA_SalvarDocumento(fields.customerId));
       // Refused or unanswered documents stay unsent; the technician is told so.
       if (outcome.failed > 0 || outcome.error) {
         SnackMessageError(parentScaffoldKey, 'Erro ao salvar Documentos !' + (outcome.error ?? ''));

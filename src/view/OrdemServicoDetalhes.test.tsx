@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { JsonMap } from '../models';
 import { NavigatorHost } from '../nav/Navigator';
+import { http, fakeHttp, jsonResponse, type HttpResponse } from '../platform/http';
+import { settle } from '../test/ui';
+import { saveLoginData } from '../util/SharedPreferences';
 import { OrdemServicoDetalhes } from './OrdemServicoDetalhes';
+import { SEND_UNDER_WAY } from './widgets/sendGuard';
 
 function open(order: JsonMap) {
   return render(
@@ -64,5 +68,33 @@ describe('order detail page', () => {
     const snack = await screen.findByRole('status');
     expect(snack.textContent).toBe('Cópiado.');
     expect(snack.parentElement!.classList.contains('kovra-page')).toBe(true);
+  });
+
+  it('a save pressed on the data tab shown anew while the first is out sends no second order', async () => {
+    await saveLoginData('tec', 'pw', 'http://h/kovra/');
+    let answer!: (res: HttpResponse) => void;
+    const client = fakeHttp(() => new Promise<HttpResponse>((r) => (answer = r)));
+    http.use(client);
+    open({ os_id: 5, os_status: 0 });
+    const save = () => fireEvent.click(screen.getByText('Salvar', { selector: 'button' }));
+    save();
+    await waitFor(() => expect(client.requests).toHaveLength(1));
+
+    showTab('contrato');
+    showTab('dados');
+    save();
+    await screen.findByText(SEND_UNDER_WAY);
+    expect(client.requests).toHaveLength(1);
+
+    // The first save's result still reaches the page; then the order may be saved again.
+    await act(async () => answer(jsonResponse(200, {})));
+    await screen.findByText('Ordem de Serviço alterada com sucesso');
+    await settle();
+    save();
+    await waitFor(() => expect(client.requests).toHaveLength(2));
+    expect(client.requests.map((r) => r.url)).toEqual([
+      'http://h/kovra/ws/os/update/id/5',
+      'http://h/kovra/ws/os/update/id/5',
+    ]);
   });
 });

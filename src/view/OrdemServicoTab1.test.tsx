@@ -3,12 +3,19 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { UploadOutcome } from '../api/files';
 import type { JsonMap } from '../models';
 import { clipboard, fakeClipboard } from '../platform/clipboard';
-import { http, fakeHttp, jsonResponse, type HttpResponse } from '../platform/http';
+import { http, fakeHttp, jsonResponse, NoAnswerError, type HttpResponse } from '../platform/http';
 import { location, fakeLocation } from '../platform/location';
 import { SnackHost, useScaffoldKey } from '../util/Common';
 import { saveLoginData } from '../util/SharedPreferences';
-import { dismissProgress, nextProgressPresented } from '../test/ui';
+import {
+  dismissProgress,
+  everySnack,
+  nextProgressPresented,
+  settle,
+  type ShownSnack,
+} from '../test/ui';
 import { OrdemServicoTab1, coordinates, orderAddress } from './OrdemServicoTab1';
+import { SEND_UNDER_WAY } from './widgets/sendGuard';
 
 const uploads = vi.hoisted(() => ({
   calls: [] as string[],
@@ -76,7 +83,6 @@ const buttons = () =>
 const copyButtons = () => [...document.querySelectorAll('.kovra-copy-button')];
 const status = () =>
   (document.querySelector('ion-select') as HTMLElement & { value: string }).value;
-const snacks: string[] = [];
 const button = (text: string) => screen.getByText(text, { selector: 'button' });
 const loadingShown = () => {
   const el = document.querySelector('ion-loading');
@@ -99,15 +105,15 @@ function type(text: string) {
   });
 }
 
-/** Every snack text shown, in order, as the page's queue shows them. */
-async function snackTexts(n: number) {
-  snacks.length = 0;
-  for (let i = 0; i < n; i++) {
-    const el = await screen.findByRole('status');
-    snacks.push(el.textContent ?? '');
-    await act(async () => void vi.advanceTimersByTime(2000));
-  }
-  return snacks;
+const red = (text: string): ShownSnack => ({ text, background: '#F44336' });
+const amber = (text: string): ShownSnack => ({ text, background: '#F9A825' });
+const SAVED = amber('Ordem de Serviço alterada com sucesso');
+
+/** Every message of a save, read once the save has ended. */
+async function saveSnacks() {
+  await waitFor(() => expect(uploads.calls).toContain('ordem'));
+  await waitFor(() => expect(loadingShown()).toBe(false));
+  return everySnack();
 }
 
 beforeEach(async () => {
@@ -203,12 +209,11 @@ describe('copying', () => {
   });
 
   it('a refused clipboard write reports the failure in red, never "Cópiado."', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     clipboard.use({ write: () => Promise.reject(new Error('negado')) });
     render(<Host order={{ ...ORDER, contrato_endereco_ll: '-22.9,-47.06' }} />);
     fireEvent.click(copyButtons()[1]);
-    const snack = await screen.findByRole('status');
-    expect(snack.textContent).toBe('Erro ao copiar: negado');
-    expect(snack.style.background).toMatch(/F44336|244, 67, 54/i);
+    expect(await everySnack()).toEqual([red('Erro ao copiar: negado')]);
   });
 
   it('"Copiar" beside the contact opens the contacts dialog', async () => {
@@ -330,26 +335,39 @@ describe('save', () => {
     expect([order.os_servicoprestado, order.os_status]).toEqual(['Feito', '2']);
   });
 
-  it.each<[string, UploadOutcome, UploadOutcome, string]>([
+  it.each<[string, UploadOutcome, UploadOutcome, ShownSnack[]]>([
     [
       'photos',
       { failed: 2, error: 'Servidor respondeu 500' },
       { failed: 0 },
-      'Servidor respondeu 500',
+      [red('Erro ao salvar fotos !Servidor respondeu 500')],
     ],
-    ['signature', { failed: 0 }, { failed: 1, error: 'sem resposta' }, 'sem resposta'],
-    ['both, first reason', { failed: 1, error: 'a' }, { failed: 1, error: 'b' }, 'a'],
-  ])('failed uploads (%s) are reported in red before the order result', async (_, p, s, reason) => {
+    [
+      'signature',
+      { failed: 0 },
+      { failed: 1, error: 'sem resposta' },
+      [red('Erro ao salvar assinatura !sem resposta')],
+    ],
+    [
+      'both, each with its own reason',
+      { failed: 1, error: 'a' },
+      { failed: 1, error: 'b' },
+      [red('Erro ao salvar fotos !a'), red('Erro ao salvar assinatura !b')],
+    ],
+    [
+      'a run ended on its own error, nothing refused',
+      { failed: 0 },
+      { failed: 0, error: 'pasta ilegível' },
+      [red('Erro ao salvar assinatura !pasta ilegível')],
+    ],
+  ])('failed uploads (%s) are reported in red before the order result', async (_, p, s, said) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     uploads.photos = async () => p;
     uploads.signature = async () => s;
     server(jsonResponse(200, {}));
     render(<Host order={ORDER} />);
     fireEvent.click(button('Salvar'));
-    expect(await snackTexts(2)).toEqual([
-      'Erro ao salvar fotos !' + reason,
-      'Ordem de Serviço alterada com sucesso',
-    ]);
+    expect(await saveSnacks()).toEqual([...said, SAVED]);
   });
 
   it('a tap while a save runs sends nothing twice', async () => {
@@ -379,9 +397,59 @@ describe('save', () => {
     server(jsonResponse(200, {}));
     render(<Host order={ORDER} />);
     fireEvent.click(button('Salvar'));
-    expect(await snackTexts(2)).toEqual([
-      'Erro ao salvar fotos !disco cheio',
-      'Ordem de Serviço alterada com sucesso',
-    ]);
+    expect(await saveSnacks()).toEqual([red('Erro ao salvar fotos !disco cheio'), SAVED]);
+  });
+
+  it('a signature run that throws ends the save as a data error; the order is not sent', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    uploads.signature = async () => {
+      throw new Error('disco cheio');
+    };
+    const bodies = server();
+    const order: JsonMap = { ...ORDER };
+    render(<Host order={order} />);
+    type('Feito');
+    fireEvent.click(button('Salvar'));
+    await waitFor(() => expect(uploads.calls).toEqual(['fotos 42', 'assinatura 42']));
+    await waitFor(() => expect(loadingShown()).toBe(false));
+    expect(await everySnack()).toEqual([red('Erro ao salvar dados !disco cheio')]);
+    expect([bodies, order.os_servicoprestado]).toEqual([[], 'nada ainda']);
+  });
+
+  it('held once its dialog was dismissed, said on the page, until the order request has really ended', async () => {
+    let answer!: (res: HttpResponse) => void;
+    let end!: () => void;
+    const ended = new Promise<void>((r) => (end = r));
+    const answers: Array<() => Promise<HttpResponse>> = [
+      () => new Promise((r) => (answer = r)),
+      // The call gives up while the request is still out.
+      () => Promise.reject(new NoAnswerError(30_000, ended)),
+    ];
+    const client = fakeHttp(() => (answers.shift() ?? (async () => jsonResponse(200, {})))());
+    http.use(client);
+    render(<Host order={ORDER} />);
+    const progress = nextProgressPresented();
+    fireEvent.click(button('Salvar'));
+    await waitFor(() => expect(client.requests).toHaveLength(1));
+    await dismissProgress(await progress);
+
+    fireEvent.click(button('Salvar'));
+    await screen.findByText(SEND_UNDER_WAY);
+    await act(async () => answer(jsonResponse(200, {})));
+    await screen.findByText('Ordem de Serviço alterada com sucesso');
+    await settle();
+
+    fireEvent.click(button('Salvar'));
+    await waitFor(() => expect(client.requests).toHaveLength(2));
+    await screen.findByText('Erro ao acessar o servidor.');
+    fireEvent.click(button('Salvar'));
+    await settle();
+    expect(client.requests).toHaveLength(2);
+
+    await act(async () => end());
+    await settle();
+    fireEvent.click(button('Salvar'));
+    await waitFor(() => expect(client.requests).toHaveLength(3));
+    expect(uploads.calls.filter((c) => c.startsWith('fotos'))).toHaveLength(3);
   });
 });

@@ -1,6 +1,6 @@
 import { IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
-import { KOVRA_SalvaAssinaturaOS, KOVRA_SalvaFotoOS } from '../api/files';
+import { KOVRA_SalvaAssinaturaOS, KOVRA_SalvaFotoOS, type UploadOutcome } from '../api/files';
 import { KOVRA_CheckInOS, KOVRA_SalvarOS } from '../api/os';
 import type { JsonMap } from '../models';
 import { location } from '../platform/location';
@@ -10,7 +10,7 @@ import { realText, str } from '../util/text';
 import { copyReported, useContactsDialog } from './widgets/ContactsDialog';
 import { useProgressDialog } from './widgets/ProgressDialog';
 import { useOnePressUntilShown } from './widgets/onePress';
-import { useSendGuard } from './widgets/sendGuard';
+import { writeGuard, type Track } from './widgets/sendGuard';
 import './orders.css';
 
 /** The status codes and their labels, in the drop-down's order. */
@@ -25,6 +25,15 @@ export const STATUS_OPTIONS: ReadonlyArray<[code: string, label: string]> = [
 const valueText = (v: unknown) => (v === undefined || v === null ? '' : str(v));
 
 export { coordinates, oneLineAddress as orderAddress };
+
+/** What the order's save writes: its photos, signature and record, one save at a time. */
+const orderSave = (o: JsonMap) => `save of order ${str(o.os_id)}`;
+
+/** An upload run's refused or unsent files, said under `title` with the first reason. */
+function sayUploadFailures(key: ScaffoldKey, title: string, outcome: UploadOutcome) {
+  // A run can also end on its own error with nothing refused (a bad id, a failed mark).
+  if (outcome.failed > 0 || outcome.error) SnackMessageError(key, title + (outcome.error ?? ''));
+}
 
 interface Filled {
   orderId: string;
@@ -80,9 +89,6 @@ export function OrdemServicoTab1({
   // A check-in sent again only sets the same status; a double tap before the dialog covers
   // the button is still one press.
   const checkInPress = useOnePressUntilShown(progressDialog);
-  // A second tap before the progress dialog covers the button, or once it was dismissed,
-  // would send the order twice.
-  const saveGuard = useSendGuard();
 
   const finished = str(orderData.os_status) === '1';
 
@@ -115,31 +121,25 @@ export function OrdemServicoTab1({
     }
   };
 
-  const save = () => saveGuard(_save);
-  const _save = async () => {
+  // One save of the order at a time, also from this tab shown anew once the dialog was
+  // dismissed: held until every request it sent has really ended.
+  const save = () => writeGuard(orderSave(orderData), parentScaffoldKey)(_save);
+  const _save = async (track: Track) => {
     progressDialog.show('Salvando OS...');
     const osId = str(orderData.os_id);
     const text = workText;
     const status = selectedStatus;
-    let failed = 0;
-    let reason: string | undefined;
     try {
+      // An error that escapes the photo run is said with the photos; the save goes on.
+      const photos = await track(KOVRA_SalvaFotoOS(osId)).catch((e: unknown): UploadOutcome => ({
+        failed: 0,
+        error: str(e),
+      }));
+      sayUploadFailures(parentScaffoldKey, 'Erro ao salvar fotos !', photos);
       try {
-        const photos = await KOVRA_SalvaFotoOS(osId);
-        failed += photos.failed;
-        reason ??= photos.error;
-      } catch (e) {
-        failed++;
-        reason ??= str(e);
-      }
-      try {
-        const signature = await KOVRA_SalvaAssinaturaOS(osId);
-        failed += signature.failed;
-        reason ??= signature.error;
-        // A run can also end on its own error with nothing refused (a bad id, a failed mark).
-        if (failed > 0 || reason)
-          SnackMessageError(parentScaffoldKey, 'Erro ao salvar fotos !' + (reason ?? ''));
-        const rm = await KOVRA_SalvarOS(osId, text, status);
+        const signature = await track(KOVRA_SalvaAssinaturaOS(osId));
+        sayUploadFailures(parentScaffoldKey, 'Erro ao salvar assinatura !', signature);
+        const rm = await track(KOVRA_SalvarOS(osId, text, status));
         orderData.os_servicoprestado = text;
         if (rm.code === 200) {
           orderData.os_status = status;

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../models';
 import { clipboard, fakeClipboard } from '../platform/clipboard';
 import { fakeHttp, http, jsonResponse, type HttpResponse } from '../platform/http';
 import { SnackHost, useScaffoldKey, type ScaffoldKey, type Snack } from '../util/Common';
+import { everySnack } from '../test/ui';
 import { saveLoginData } from '../util/SharedPreferences';
 import { OrdemServicoTab2, contractFields } from './OrdemServicoTab2';
 
@@ -45,6 +46,7 @@ const snack = () => screen.queryByRole('status');
 beforeEach(async () => {
   await saveLoginData('tec', 'pw', BASE);
 });
+afterEach(() => vi.useRealTimers());
 
 describe('contract fields', () => {
   it.each<[string, JsonMap, Partial<ReturnType<typeof contractFields>>]>([
@@ -116,12 +118,12 @@ describe('contract tab', () => {
   });
 
   it('a refused clipboard write reports the failure in red, never "Cópiado."', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     clipboard.use({ write: () => Promise.reject(new Error('negado')) });
     render(<Host order={ORDER} />);
     const row = input('Login').closest('.kovra-tab2-row') as HTMLElement;
     fireEvent.click(within(row).getByText('Copiar'));
-    await waitFor(() => expect(snack()!.textContent).toBe('Erro ao copiar: negado'));
-    expect(snack()!.style.background).toMatch(/244, 67, 54|#F44336/i);
+    expect(await everySnack()).toEqual([{ text: 'Erro ao copiar: negado', background: '#F44336' }]);
   });
 
   it('"Limpar" sends the whole record and empties the field; the record keeps its MAC', async () => {

@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { clipboard, fakeClipboard } from '../../platform/clipboard';
 import { dialler, fakeDialler } from '../../platform/dialler';
-import { nextModalDismissed, nextModalPresented, reopenWhileClosing } from '../../test/ui';
+import {
+  everySnack,
+  nextModalDismissed,
+  nextModalPresented,
+  reopenWhileClosing,
+} from '../../test/ui';
 import { SnackHost, useScaffoldKey } from '../../util/Common';
 import { contactNumbers, useContactsDialog } from './ContactsDialog';
 
@@ -27,6 +32,8 @@ function setup(contato: unknown) {
   fireEvent.click(screen.getByText('Copiar'));
   return { clip, dial, dialog: () => screen.queryByRole('dialog', { name: 'Contatos' }) };
 }
+
+afterEach(() => vi.useRealTimers());
 
 const button = (name: string) =>
   within(screen.getByRole('dialog', { name: 'Contatos' })).getByText(name, {
@@ -140,13 +147,12 @@ describe('contacts dialog', () => {
   });
 
   it('a refused clipboard write reports the failure in red, never "Cópiado."', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const { dialog } = setup('111');
     clipboard.use({ write: () => Promise.reject(new Error('negado')) });
     await waitFor(() => expect(dialog()).toBeTruthy());
     await act(async () => fireEvent.click(button('Cópiar')));
-    const snack = screen.getByRole('status');
-    expect(snack.textContent).toBe('Erro ao copiar: negado');
-    expect(snack.style.background).toMatch(/F44336|244, 67, 54/i);
+    expect(await everySnack()).toEqual([{ text: 'Erro ao copiar: negado', background: '#F44336' }]);
     await waitFor(() => expect(dialog()).toBeNull());
   });
 });
