@@ -7,8 +7,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// Android 12+ after the user chose "approximate": the precise permission is not granted.
+const approximateOnly = { location: 'prompt-with-rationale', coarseLocation: 'granted' };
+
 // A fresh process each time, with the real services on the platform doubles.
-async function boot(opts: { login: boolean; permission: 'granted' | 'denied' }) {
+async function boot(opts: {
+  login: boolean;
+  permission: 'granted' | 'denied' | typeof approximateOnly;
+}) {
   vi.resetModules();
   vi.useFakeTimers();
   const [main, kv, secure, loc, net, notes, prefs] = await Promise.all([
@@ -22,7 +28,16 @@ async function boot(opts: { login: boolean; permission: 'granted' | 'denied' }) 
   ]);
   kv.keyValueStore.use(kv.memoryKeyValueStore());
   secure.credentialStore.use(secure.memoryCredentialStore());
-  loc.location.use(loc.fakeLocation({ permission: opts.permission }));
+  const { permission } = opts;
+  loc.location.use(
+    typeof permission === 'string'
+      ? loc.fakeLocation({ permission })
+      : // The plugin itself, answering as the phone would.
+        loc.capacitorLocation({
+          checkPermissions: async () => permission,
+          getCurrentPosition: async () => ({ coords: { latitude: -23.5, longitude: -46.6 } }),
+        } as unknown as Parameters<typeof loc.capacitorLocation>[0]),
+  );
   const notifier = notes.fakeNotifier();
   notes.notifier.use(notifier);
   let orders = [{ os_id: 1, os_protocolo: 'A1' }];
@@ -42,6 +57,7 @@ describe('start-up and ticks with the real services', () => {
   it.each([
     [{ login: true, permission: 'granted' as const }, ['ws/os/list/', 'ws/auth/geo/update/']],
     [{ login: true, permission: 'denied' as const }, ['ws/os/list/']],
+    [{ login: true, permission: approximateOnly }, ['ws/os/list/', 'ws/auth/geo/update/']],
     [{ login: false, permission: 'granted' as const }, []],
   ])('start-up with %o sends %o', async (opts, want) => {
     const { paths } = await boot(opts);

@@ -1,4 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
+import { keyValueStore } from './kv';
 import { swappable } from './swap';
 
 export type PermissionState = 'granted' | 'undetermined' | 'denied' | 'restricted';
@@ -18,16 +19,39 @@ export interface LocationService {
 export const POSITION_LIMIT_MS = 60_000;
 
 /**
- * The plugin's answer as the app's states. Android says "prompt-with-rationale" once the
- * user has refused: asked before, so not undetermined (the consent page is for a first
- * ask), and a position request may ask again. The plugin has no "restricted" answer, nor
- * does a browser; anything else a browser may say counts as never asked.
+ * Set in the plain store before each position request, and kept across sign-out: Android
+ * and iOS answer "prompt" again once a one-time grant has lapsed or a grant was revoked in
+ * Settings, and that is no first ask.
  */
-export function permissionState(answer: string): PermissionState {
-  if (answer === 'granted') return 'granted';
-  if (answer === 'denied' || answer === 'prompt-with-rationale') return 'denied';
+export const LOCATION_ASKED_KEY = 'kovralocationasked';
+
+/** What the plugin answers for its two permissions (a browser gives both the same). */
+export interface PermissionAnswer {
+  location: string;
+  coarseLocation?: string;
+}
+
+/**
+ * The plugin's answer as the app's states. An approximate-only grant is a grant. Android
+ * says "prompt-with-rationale" once the user has refused; that, and "prompt" once the app
+ * has asked, is asked before and not granted (the consent page is for a first ask), and a
+ * position request may ask again. The plugin has no "restricted" answer, nor does a
+ * browser; anything else a browser may say counts as never asked.
+ */
+export function permissionState(answer: PermissionAnswer, asked: boolean): PermissionState {
+  if (answer.location === 'granted' || answer.coarseLocation === 'granted') return 'granted';
+  if (answer.location === 'denied' || answer.location === 'prompt-with-rationale') return 'denied';
+  if (answer.location === 'prompt' && asked) return 'denied';
   return 'undetermined';
 }
+
+const askedBefore = async () =>
+  (await keyValueStore.current.getString(LOCATION_ASKED_KEY)) !== null;
+
+const noteAsked = () =>
+  keyValueStore.current.setString(LOCATION_ASKED_KEY, '1').catch(() => {
+    // The position matters more: at worst the consent page shows once more.
+  });
 
 /** The plugin's calls that the app makes; a test hands in its own. */
 type GeolocationCalls = Pick<typeof Geolocation, 'checkPermissions' | 'getCurrentPosition'>;
@@ -35,10 +59,13 @@ type GeolocationCalls = Pick<typeof Geolocation, 'checkPermissions' | 'getCurren
 export function capacitorLocation(plugin: GeolocationCalls = Geolocation): LocationService {
   return {
     async permission() {
-      const { location } = await plugin.checkPermissions();
-      return permissionState(location);
+      const answer = await plugin.checkPermissions();
+      // The store is read only where its answer counts.
+      return permissionState(answer, answer.location === 'prompt' && (await askedBefore()));
     },
     async currentPosition() {
+      // The plugin shows the system's prompt itself when the permission is not granted.
+      await noteAsked();
       try {
         // A fresh reading, never a cached one; past the limit the request fails.
         const p = await plugin.getCurrentPosition({

@@ -91,6 +91,37 @@ describe('provider management', () => {
     expect(screen.getAllByText('Alfa')).toHaveLength(1);
   });
 
+  it('a second tap while the provider is being stored stores it once; a later add stores it again', async () => {
+    const kv = memoryKeyValueStore();
+    const held: Array<() => void> = [];
+    keyValueStore.use({
+      ...kv,
+      setList: (key, value) =>
+        new Promise<void>((resolve) => held.push(() => void kv.setList(key, value).then(resolve))),
+    });
+    await openPage();
+    type('Nome', 'Alfa');
+    type('URL', 'http://h/');
+    act(() => {
+      fireEvent.click(screen.getByText('Cadastrar'));
+      fireEvent.click(screen.getByText('Cadastrar'));
+    });
+    await settle();
+    fireEvent.click(screen.getByText('Cadastrar'));
+    await settle();
+    while (held.length > 0) {
+      await act(async () => held.splice(0).forEach((go) => go()));
+      await settle();
+    }
+    expect(kv.data.get('kovrarovider')).toEqual(['{"nome":"Alfa","url":"http://h/"}']);
+    await waitFor(() => expect(removeButtons()).toHaveLength(1));
+
+    keyValueStore.use(kv);
+    await cadastrar('Alfa', 'http://h/');
+    expect(kv.data.get('kovrarovider')).toHaveLength(2);
+    expect(removeButtons()).toHaveLength(2);
+  });
+
   it('a quick second tap does not remove the neighbouring provider', async () => {
     await openPage({ nome: 'Alfa', url: 'http://a/' }, { nome: 'Beta', url: 'http://b/' });
     const [first] = removeButtons();

@@ -15,6 +15,7 @@ import {
   removeProvidersData,
   saveProvidersData,
 } from '../util/SharedPreferences';
+import { useSendGuard } from './widgets/sendGuard';
 import './signin.css';
 
 export const URL_PREFILL = 'http://';
@@ -41,6 +42,8 @@ export function GerenciaProvedor() {
   const nameField = useRef<HTMLIonInputElement>(null);
   // One removal at a time: the rows shown are stale until the list is read again.
   const removing = useRef(false);
+  // A second tap while the provider is being stored is the same press.
+  const adding = useSendGuard();
 
   const SnackMessageError = (text: unknown) => showError(scaffoldKey, text);
   const SnackMessage = (text: unknown) => showInfo(scaffoldKey, text);
@@ -69,13 +72,15 @@ export function GerenciaProvedor() {
     }
     const nome = nameController;
     const url = withFinalSlash(urlController);
-    setUrlController(url);
-    await saveProvidersData(JSON.stringify({ nome, url }));
-    void _loadProviders();
-    setNameController('');
-    setUrlController(URL_PREFILL);
-    SnackMessage('Cadastrado com sucesso !');
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    await adding(async () => {
+      setUrlController(url);
+      await saveProvidersData(JSON.stringify({ nome, url }));
+      void _loadProviders();
+      setNameController('');
+      setUrlController(URL_PREFILL);
+      SnackMessage('Cadastrado com sucesso !');
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    });
   };
 
   const remover = async (index: number) => {

@@ -2,8 +2,13 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { NavigatorHost } from '../nav/Navigator';
 import { http, fakeHttp, jsonResponse, type HttpResponse } from '../platform/http';
-import { location, fakeLocation, type PermissionState } from '../platform/location';
-import { getLoginData, saveLoginData } from '../util/SharedPreferences';
+import {
+  capacitorLocation,
+  location,
+  fakeLocation,
+  type PermissionState,
+} from '../platform/location';
+import { deleteLoginData, getLoginData, saveLoginData } from '../util/SharedPreferences';
 import { loadStartPages, PreLogin } from './PreLogin';
 
 vi.mock('./LocalizacaoAceite', () => ({ LocalizacaoAceite: () => <div>consent page</div> }));
@@ -94,6 +99,45 @@ describe('start screen', () => {
       user: 'tecnico',
       password: 'kovra123',
       url: URL,
+    });
+  });
+
+  describe('through the plugin, whose "prompt" is every state not granted and not refused', () => {
+    // A one-time grant: given while the position is asked for, "prompt" again once lapsed.
+    let answer = 'prompt';
+    const geolocation = {
+      checkPermissions: async () => ({ location: answer, coarseLocation: answer }),
+      getCurrentPosition: async () => {
+        answer = 'granted';
+        return { coords: { latitude: -23.5, longitude: -46.625 } };
+      },
+    } as unknown as Parameters<typeof capacitorLocation>[0];
+    const askedOnce = async () => {
+      await capacitorLocation(geolocation).currentPosition();
+      answer = 'prompt';
+    };
+
+    it.each([
+      ['never asked, a login stored: the consent page', async () => {}, 'consent page'],
+      ['a lapsed one-time grant, a login stored: home', askedOnce, `home of tecnico at ${URL}`],
+      [
+        'a lapsed one-time grant, signed out since: the login page',
+        async () => {
+          await askedOnce();
+          await deleteLoginData();
+        },
+        'login page',
+      ],
+    ])('%s', async (_, before, page) => {
+      answer = 'prompt';
+      await saveLoginData('tecnico', 'kovra123', URL);
+      await before();
+      location.use(capacitorLocation(geolocation));
+      server(() => jsonResponse(200, { usuario: 'tecnico' }));
+      await start();
+      await at(2010);
+      expect(['consent page', 'login page', /home of/].filter(shown)).toHaveLength(1);
+      expect(shown(page)).toBe(true);
     });
   });
 
