@@ -40,6 +40,18 @@ interface Stack {
 
 const StackContext = createContext<Stack | null>(null);
 const EntryContext = createContext<number>(0);
+/** The page on screen's entry, read when asked; kept apart so that asking re-renders nothing. */
+const TopContext = createContext<(() => number | undefined) | null>(null);
+
+/**
+ * Asks, whenever called, whether the calling page is the one on screen; undefined outside
+ * the navigator.
+ */
+export function usePageOnScreen(): (() => boolean) | undefined {
+  const topId = useContext(TopContext);
+  const id = useContext(EntryContext);
+  return useMemo(() => (topId ? () => topId() === id : undefined), [topId, id]);
+}
 
 export function useNavigator(): Navigator {
   const stack = useContext(StackContext);
@@ -117,6 +129,7 @@ export function NavigatorHost({ initial }: { initial: ReactElement }) {
   ]);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
+  const topId = useCallback(() => entriesRef.current[entriesRef.current.length - 1]?.id, []);
 
   const popEntry = useCallback((id: number, result: unknown) => {
     const list = entriesRef.current;
@@ -164,19 +177,23 @@ export function NavigatorHost({ initial }: { initial: ReactElement }) {
 
   return (
     <StackContext.Provider value={stack}>
-      {entries.map((e, i) => (
-        <EntryContext.Provider key={e.id} value={e.id}>
-          <div
-            className={'ion-page kovra-page' + (i === entries.length - 1 ? '' : ' ion-page-hidden')}
-            aria-hidden={i === entries.length - 1 ? undefined : true}
-          >
-            <PageBoundary first={i === 0}>
-              {/* Pages loaded on first use draw once their code is here. */}
-              <Suspense fallback={null}>{e.element}</Suspense>
-            </PageBoundary>
-          </div>
-        </EntryContext.Provider>
-      ))}
+      <TopContext.Provider value={topId}>
+        {entries.map((e, i) => (
+          <EntryContext.Provider key={e.id} value={e.id}>
+            <div
+              className={
+                'ion-page kovra-page' + (i === entries.length - 1 ? '' : ' ion-page-hidden')
+              }
+              aria-hidden={i === entries.length - 1 ? undefined : true}
+            >
+              <PageBoundary first={i === 0}>
+                {/* Pages loaded on first use draw once their code is here. */}
+                <Suspense fallback={null}>{e.element}</Suspense>
+              </PageBoundary>
+            </div>
+          </EntryContext.Provider>
+        ))}
+      </TopContext.Provider>
     </StackContext.Provider>
   );
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { usePageOnScreen } from '../nav/Navigator';
 import { str } from './text';
 
 /** Where a page shows its snack bars; handed to tabs and sub-screens as `parentScaffoldKey`. */
@@ -8,6 +9,8 @@ export interface ScaffoldKey {
   show?: (snack: Snack) => void;
   /** The page beneath, which shows the messages that arrive once this page has closed. */
   readonly beneath?: ScaffoldKey;
+  /** Whether the page that owns the key is the one on screen; unknown outside the navigator. */
+  readonly onScreen?: () => boolean;
 }
 
 export interface Snack {
@@ -18,8 +21,8 @@ export interface Snack {
 
 let nextId = 1;
 
-export function createScaffoldKey(beneath?: ScaffoldKey): ScaffoldKey {
-  return { id: nextId++, beneath };
+export function createScaffoldKey(beneath?: ScaffoldKey, onScreen?: () => boolean): ScaffoldKey {
+  return { id: nextId++, beneath, onScreen };
 }
 
 /**
@@ -31,8 +34,9 @@ export const KeyBeneath = createContext<ScaffoldKey | undefined>(undefined);
 /** One key for as long as the page is open; `beneath` defaults to the opener's `KeyBeneath`. */
 export function useScaffoldKey(beneath?: ScaffoldKey): ScaffoldKey {
   const opener = useContext(KeyBeneath);
+  const onScreen = usePageOnScreen();
   const ref = useRef<ScaffoldKey | null>(null);
-  ref.current ??= createScaffoldKey(beneath ?? opener);
+  ref.current ??= createScaffoldKey(beneath ?? opener, onScreen);
   return ref.current;
 }
 
@@ -41,11 +45,19 @@ export const isOpen = (key: ScaffoldKey) => key.show !== undefined;
 
 export const SNACK_MS = 2000;
 
-function showOn(key: ScaffoldKey | undefined, message: unknown, color: string, background: string) {
-  // A page that has closed shows it on the page beneath, or drops it when none is known.
+/** The page that shows a message given on `key`: its own while open, else the nearest open one beneath. */
+export function hostOf(key: ScaffoldKey | undefined): ScaffoldKey | undefined {
   let host = key;
   while (host && !host.show) host = host.beneath;
-  host?.show?.({ text: str(message), color, background });
+  return host;
+}
+
+/** False only while another page is known to cover the key's page. */
+export const isOnScreen = (key: ScaffoldKey) => key.onScreen?.() !== false;
+
+function showOn(key: ScaffoldKey | undefined, message: unknown, color: string, background: string) {
+  // A page that has closed shows it on the page beneath, or drops it when none is known.
+  hostOf(key)?.show?.({ text: str(message), color, background });
 }
 
 export function SnackMessage(key: ScaffoldKey | undefined, message: unknown): void {

@@ -24,6 +24,7 @@ import {
   POSTING_UNANSWERED,
 } from './stock';
 import { SearchablePicker } from './widgets/SearchablePicker';
+import { useActsOn } from './widgets/sendGuard';
 import { NoteAndLoan, PlainSelect, PostingPage, QuantityField } from './StockFields';
 import './orders.css';
 import './stock.css';
@@ -39,6 +40,8 @@ export function KitInstalacaoCadastro({
 }) {
   const nav = useNavigator();
   const scaffoldKey = useScaffoldKey();
+  // One "Avançar" from the send: it hears how an earlier posting of the order ended.
+  useActsOn(scaffoldKey, [orderStock(orderData)]);
   const [kits, setKits] = useState<KeyValueModel[]>([]);
   const [selectedKit, setSelectedKit] = useState<KeyValueModel | null>(null);
 

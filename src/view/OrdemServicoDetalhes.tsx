@@ -8,6 +8,7 @@ import { OrdemServicoTab3 } from './OrdemServicoTab3';
 import { OrdemServicoTab4 } from './OrdemServicoTab4';
 import { OrdemServicoTab5 } from './OrdemServicoTab5';
 import { OrdemServicoTab6 } from './OrdemServicoTab6';
+import { orderPage } from './stock';
 import './orders.css';
 
 interface OrderArgs {
@@ -80,6 +81,7 @@ export function OrdemServicoDetalhes({
       subtitle={({ orderData: o }) => `${str(o.os_protocolo)} (${str(o.os_status_txt)})`}
       tabs={TABS}
       args={{ orderData, userData }}
+      actsOn={[orderPage(orderData)]}
     />
   );
 }

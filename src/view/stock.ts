@@ -8,7 +8,7 @@ import { isOpen, SnackMessage, SnackMessageError, type ScaffoldKey } from '../ut
 import { _reportError } from '../util/Sentry';
 import { str } from '../util/text';
 import { useProgressDialog, type ProgressDialog } from './widgets/ProgressDialog';
-import { writeGuard } from './widgets/sendGuard';
+import { useActsOn, writeGuard, type Say } from './widgets/sendGuard';
 
 const records = (data: unknown): JsonMap[] =>
   Array.isArray(data)
@@ -137,6 +137,8 @@ function stockWriteEnded(osId: string) {
 export const orderStock = (order: JsonMap) => `stock of order ${str(order.os_id)}`;
 /** What a reversal writes: the one posted item. */
 export const postedItem = (posting: JsonMap) => `posted item ${str(posting.id)}`;
+/** The order's detail page: it can act on every posting, kit and reversal of its order. */
+export const orderPage = (order: JsonMap) => `order page ${str(order.os_id)}`;
 
 /**
  * Sends a posting or reversal under the progress dialog, one at a time for what it writes
@@ -144,7 +146,8 @@ export const postedItem = (posting: JsonMap) => `posted item ${str(posting.id)}`
  * dialog may have been dismissed and the page closed, or the page gave up waiting while
  * the request may still land), sends nothing, so stock never moves twice.
  * Success shows `okText` on the detail page and closes; anything else stays on the page,
- * or on the detail page once this one has closed.
+ * or on the detail page once this one has closed; then, that page covered or gone, on the
+ * page on screen if it can act on the same write (`writeGuard`), as this page can while open.
  * No answer leaves the outcome unknown: `unanswered` says what to check before trying
  * again, and an answer that comes after all is shown as it would have been in time.
  */
@@ -167,18 +170,21 @@ export function useSendOnce({
   order: JsonMap;
   writes: string;
 }): (send: () => Promise<ReturnMessage | undefined>) => Promise<void> {
-  const report = (rm: ReturnMessage | undefined, failure: unknown) => {
+  useActsOn(ownKey, [writes]);
+
+  const report = (say: Say, rm: ReturnMessage | undefined, failure: unknown) => {
     // The page may have closed meanwhile: the list beneath has not seen this write yet.
     const wasOpen = isOpen(ownKey);
     const noAnswer = noAnswerOf(failure);
     if (rm?.code === 200) {
-      SnackMessage(parentKey, okText);
+      say(SnackMessage, parentKey, okText);
       close();
     } else if (rm) {
-      SnackMessageError(ownKey, 'Erro: ' + str(rm.message));
+      say(SnackMessageError, ownKey, 'Erro: ' + str(rm.message));
     } else {
       // No answer to show: say so on the page, and let the crash reports have it.
-      SnackMessageError(
+      say(
+        SnackMessageError,
         ownKey,
         'Erro: ' + (noAnswer ? `${noAnswer.message} ${unanswered}` : str(failure)),
       );
@@ -188,10 +194,7 @@ export function useSendOnce({
   };
 
   return async (send) => {
-    await writeGuard(
-      writes,
-      ownKey,
-    )(async (track) => {
+    await writeGuard(writes, ownKey, [writes, orderPage(order)])(async (track, say) => {
       progressDialog.show('Enviando ...');
       let rm: ReturnMessage | undefined;
       let failure: unknown;
@@ -203,14 +206,15 @@ export function useSendOnce({
       } finally {
         progressDialog.hide();
       }
-      report(rm, failure);
+      report(say, rm, failure);
       if (!noAnswerOf(failure)) return;
       void lateOutcomeOf(failure).then((late) => {
         if (!late) {
           // Ended without an answer: it may have landed all the same.
           if (!isOpen(ownKey)) stockWriteEnded(str(order.os_id));
-        } else if ('outcome' in late) report(late.outcome as ReturnMessage | undefined, undefined);
-        else report(undefined, late.failure);
+        } else if ('outcome' in late) {
+          report(say, late.outcome as ReturnMessage | undefined, undefined);
+        } else report(say, undefined, late.failure);
       });
     });
   };

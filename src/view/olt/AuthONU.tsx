@@ -27,7 +27,7 @@ import { SnackHost, SnackMessage, SnackMessageError, useScaffoldKey } from '../.
 import { str } from '../../util/text';
 import { AppBar } from '../widgets/AppBar';
 import { useProgressDialog } from '../widgets/ProgressDialog';
-import { writeGuard } from '../widgets/sendGuard';
+import { useActsOn, writeGuard, type Say } from '../widgets/sendGuard';
 import { answerText, unknownOutcome, unreadable, withFailure } from './onuCommands';
 import { fieldText } from './rows';
 
@@ -144,6 +144,9 @@ export function AuthONU({ unauthOnuData, oltId }: { unauthOnuData: JsonMap; oltI
     pppoePassword: '',
   }));
   const mounted = useRef(true);
+  // What it writes; the form can act on an authorisation sent from another for this ONU.
+  const waitingOnu = `waiting ONU ${str(oltId)} ${str(unauthOnuData.id)}`;
+  useActsOn(scaffoldKey, [waitingOnu]);
 
   useEffect(() => {
     mounted.current = true;
@@ -168,27 +171,26 @@ export function AuthONU({ unauthOnuData, oltId }: { unauthOnuData: JsonMap; oltI
   const set = (field: keyof Texts) => (value: string | null | undefined) =>
     setTexts((t) => ({ ...t, [field]: value ?? '' }));
 
-  const sayAuth = (rm: ReturnMessage) => {
+  const sayAuth = (say: Say, rm: ReturnMessage) => {
     const outcome = authOutcome(rm);
-    if (outcome.ok) SnackMessage(scaffoldKey, outcome.text);
-    else SnackMessageError(scaffoldKey, outcome.text);
+    say(outcome.ok ? SnackMessage : SnackMessageError, scaffoldKey, outcome.text);
   };
 
   // An authorisation that may still land is not sent again, also after its dialog was
   // dismissed or from the form opened anew for the same waiting ONU.
   const authorise = () =>
     writeGuard(
-      `waiting ONU ${str(oltId)} ${str(unauthOnuData.id)}`,
+      waitingOnu,
       scaffoldKey,
-    )(async (track) => {
+    )(async (track, say) => {
       if (!mounted.current) return;
       progressDialog.show('Autorizando ONU...');
       try {
         const rm = await track(KOVRA_AUTHONU(authValues(texts, selected), oltId));
-        sayAuth(rm);
+        sayAuth(say, rm);
         // Answered after the form gave up: what the OLT really did.
         void lateOutcomeOf(rm).then((late) => {
-          if (late && 'outcome' in late) sayAuth(late.outcome);
+          if (late && 'outcome' in late) sayAuth(say, late.outcome);
         });
       } finally {
         progressDialog.hide();

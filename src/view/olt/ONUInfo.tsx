@@ -23,7 +23,7 @@ import { AppBar } from '../widgets/AppBar';
 import { useDialogState } from '../widgets/dialogState';
 import { useProgressDialog } from '../widgets/ProgressDialog';
 import { useOnePressUntilShown } from '../widgets/onePress';
-import { writeGuard } from '../widgets/sendGuard';
+import { useActsOn, writeGuard, type Say } from '../widgets/sendGuard';
 import { Olt } from './Olt';
 import {
   answerText,
@@ -102,6 +102,9 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
   const onuRemoved = useRef(false);
   const mounted = useRef(true);
   const onuId = str(onuData.id);
+  // What its commands write; this page can act on a command sent from another for the ONU.
+  const onuWrite = `ONU ${onuId}`;
+  useActsOn(scaffoldKey, [onuWrite]);
 
   useEffect(() => {
     mounted.current = true;
@@ -176,14 +179,14 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
     confirm.open(cmd);
   };
 
-  const sayCommand = (outcome: CommandOutcome) => {
-    if (outcome.kind === 'info') SnackMessage(scaffoldKey, outcome.text);
+  const sayCommand = (say: Say, outcome: CommandOutcome) => {
+    if (outcome.kind === 'info') say(SnackMessage, scaffoldKey, outcome.text);
     else if (outcome.kind === 'error' || outcome.kind === 'failed') {
-      SnackMessageError(scaffoldKey, outcome.text);
+      say(SnackMessageError, scaffoldKey, outcome.text);
     }
   };
-  const showCommand = (cmd: CommandSpec, outcome: CommandOutcome) => {
-    sayCommand(outcome);
+  const showCommand = (say: Say, cmd: CommandSpec, outcome: CommandOutcome) => {
+    sayCommand(say, outcome);
     if (outcome.kind === 'info' && outcome.removed) onuRemoved.current = true;
     // A removal that could not be read stays asked, so that "Sim" tries again.
     if (!(cmd.word === 'deauth' && outcome.kind === 'failed')) confirm.hide();
@@ -193,9 +196,9 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
   // a command that may still land is not sent again, also after its page has closed.
   const runCommand = (cmd: CommandSpec) =>
     writeGuard(
-      `ONU ${onuId}`,
+      onuWrite,
       scaffoldKey,
-    )(async (track) => {
+    )(async (track, say) => {
       progressDialog.show(cmd.progress);
       let rm: ReturnMessage;
       try {
@@ -203,14 +206,14 @@ export function ONUInfo({ userData, onuData }: { userData: JsonMap; onuData: Jso
       } finally {
         progressDialog.hide();
       }
-      showCommand(cmd, commandOutcome(cmd, rm));
+      showCommand(say, cmd, commandOutcome(cmd, rm));
       // Answered after the page gave up: what the ONU really did, as it would read in time.
       void lateOutcomeOf(rm).then((late) => {
         if (!late || !('outcome' in late)) return;
         const outcome = commandOutcome(cmd, late.outcome);
         // Its confirmation still up: the page goes on as after an answer in time.
-        if (mounted.current && askedRef.current === cmd) showCommand(cmd, outcome);
-        else sayCommand(outcome);
+        if (mounted.current && askedRef.current === cmd) showCommand(say, cmd, outcome);
+        else sayCommand(say, outcome);
       });
     });
 

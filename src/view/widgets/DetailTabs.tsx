@@ -3,6 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { useNavigator } from '../../nav/Navigator';
 import { SnackHost, useScaffoldKey, type ScaffoldKey } from '../../util/Common';
 import { AppBar } from './AppBar';
+import { useActsOn } from './sendGuard';
 
 export interface DetailTab<A> {
   id: string;
@@ -22,15 +23,19 @@ export function DetailTabsPage<A>({
   subtitle,
   tabs,
   args,
+  actsOn = [],
 }: {
   title: string;
   /** Read at each render: the record may change in place under the page. */
   subtitle: (args: A) => string;
   tabs: DetailTab<A>[];
   args: A;
+  /** The writes it can act on (`useActsOn`). */
+  actsOn?: readonly string[];
 }) {
   const nav = useNavigator();
   const scaffoldKey = useScaffoldKey();
+  useActsOn(scaffoldKey, actsOn);
   const [shown, setShown] = useState(tabs[0].id);
   const tab = tabs.find((t) => t.id === shown) ?? tabs[0];
 
