@@ -56,10 +56,25 @@ test('customer map without coordinates: the geocoder gets the one-line address',
 });
 
 test('customer map: nothing found leaves no map and both buttons', async ({ page, kovra }) => {
-  await kovra.script('GET', '/geocode', [{ json: [] }]);
+  // Found at first: the map's code is in, so a map drawn later shows at once.
   await openCustomerMap(page, kovra, 'jose.ribeiro');
-  await expect.poll(async () => (await kovra.geocoderRequests()).length).toBe(1);
+  await expect(markerIcons(page)).toHaveCount(1);
+  await kovra.script('GET', '/geocode', [{ held: true, json: [] }]);
+  await top(page).locator('ion-segment-button[data-tab="dados"]').click();
+  await expect(top(page).locator('[data-field="Nome"]')).toBeVisible();
+  await top(page).locator('ion-segment-button[data-tab="local"]').click();
+  await expect.poll(async () => (await kovra.geocoderRequests()).length).toBe(2);
+  await expect(mapView(page)).toHaveCount(0);
+
+  // The tab writes what the lookup found as it takes the answer in; then a frame or two painted.
+  const handled = page.waitForEvent('console', (m) => m.text() === '[]');
+  expect(await kovra.release()).toBe(1);
+  await handled;
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  await expect(mapView(page)).toHaveCount(0);
   await expect(top(page).locator('.kovra-map-type')).toBeVisible();
   await expect(top(page).locator('.kovra-map-mylocation')).toBeVisible();
-  await expect(mapView(page)).toHaveCount(0);
 });

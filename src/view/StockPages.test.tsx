@@ -444,8 +444,8 @@ describe('posting and reversal sends', () => {
     path: string;
     ok: string;
     check: string;
-    /** Passes once the page shows what its lists loaded. */
-    loaded: () => void;
+    /** Resolves once the page shows what its lists loaded, a place chosen. */
+    loaded: () => Promise<unknown>;
   }
   const origemOptions = () => document.querySelectorAll('[data-field="Origem"] ion-select-option');
   /** The first place, preselected, and its options shown. */
@@ -463,7 +463,7 @@ describe('posting and reversal sends', () => {
       path: 'lancamentoitem/create/',
       ok: 'Lançamento cadastrado com sucesso!',
       check: 'Confira os lançamentos antes de lançar de novo.',
-      loaded: placesLoaded,
+      loaded: () => waitFor(placesLoaded),
     },
     {
       name: 'kit',
@@ -478,10 +478,11 @@ describe('posting and reversal sends', () => {
       path: 'lancamentoitem/create/',
       ok: 'Kit lançado com sucesso!',
       check: 'Confira os lançamentos antes de lançar de novo.',
-      loaded: () => {
-        placesLoaded();
-        expect(document.querySelectorAll('[data-row]')).toHaveLength(1);
-      },
+      loaded: () =>
+        waitFor(() => {
+          placesLoaded();
+          expect(document.querySelectorAll('[data-row]')).toHaveLength(1);
+        }),
     },
     {
       name: 'reversal',
@@ -496,7 +497,13 @@ describe('posting and reversal sends', () => {
       path: 'lancamentoitem/estorno/',
       ok: 'Estorno realizado com sucesso!',
       check: 'Confira os lançamentos antes de estornar de novo.',
-      loaded: () => {},
+      // No place is preselected: the places show in the picker, and one is chosen there.
+      loaded: async () => {
+        await pick('Local', 'Central');
+        expect(
+          document.querySelector('[data-picker="Local"] .kovra-picker-value')!.textContent,
+        ).toBe('Central');
+      },
     },
   ];
 
@@ -508,7 +515,7 @@ describe('posting and reversal sends', () => {
     const served = serve(lists);
     render(<NavigatorHost initial={<Opener page={f.page} />} />);
     await screen.findByText(f.submit);
-    await waitFor(f.loaded);
+    await f.loaded();
     const sent = () => served.waiting(f.path);
     const press = () => act(async () => fireEvent.click(screen.getByText(f.submit)));
     return { sent, press };

@@ -16,7 +16,7 @@ export interface DetailTab<A> {
 
 /**
  * A detail page: a title over a subtitle, icon tabs under the app bar, and only the tab on
- * screen mounted, so a tab shown again starts afresh from `args`.
+ * screen mounted, so a tab shown again starts afresh from `args`, scrolled to its top.
  */
 export function DetailTabsPage<A>({
   title,
@@ -64,8 +64,9 @@ export function DetailTabsPage<A>({
           </IonSegment>
         </IonToolbar>
       </AppBar>
-      <IonContent scrollY={tab.scroll}>
-        <div key={tab.id} className={tab.scroll ? undefined : 'kovra-detail-fill'}>
+      {/* A content of its own per tab: one shared would carry the last tab's scroll over. */}
+      <IonContent key={tab.id} scrollY={tab.scroll}>
+        <div className={tab.scroll ? undefined : 'kovra-detail-fill'}>
           {tab.view(args, scaffoldKey)}
         </div>
       </IonContent>
