@@ -9,9 +9,12 @@ import {
   installNativeSide,
   type HttpAnswer,
   type NativeCall,
+  type AndroidPermission,
+  type IosAuthorisation,
   type NativeSide,
   type Platform,
 } from './nativeSide';
+import type { PermissionState } from '../platform/location';
 
 // Neither is valid UTF-8: a text round trip would change them.
 const JPEG = Uint8Array.from([
@@ -60,6 +63,8 @@ export function bridgeJourneys(platform: Platform) {
       transport: await import('../api/transport'),
       limits: await import('../api/limits'),
       service: await import('../util/FilesService'),
+      kv,
+      location: await import('../platform/location'),
       picker: (await import('../platform/camera')).imagePicker,
       deviceFiles: (await import('../platform/files')).deviceFiles,
     };
@@ -79,6 +84,9 @@ export function bridgeJourneys(platform: Platform) {
     native.androidSdk = 34;
     native.prompt = 'grant';
     native.keychainRefusesAdd = false;
+    native.preferences.clear();
+    native.androidLocation = { coarse: 'prompt', fine: 'prompt' };
+    native.iosLocation = 'notDetermined';
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
@@ -578,6 +586,86 @@ export function bridgeJourneys(platform: Platform) {
       expect(await app.transport.lateOutcomeOf(failure)).toEqual({
         outcome: expect.objectContaining({ code: 200, message: 'Sucesso' }),
       });
+    });
+  });
+
+  describe(`${platform}: the location permission through Capacitor's bridge`, () => {
+    // The flag lives in the phone's own plain store here, not in the login's double.
+    let signedIn: typeof app.kv.keyValueStore.current;
+    beforeEach(() => {
+      signedIn = app.kv.keyValueStore.current;
+      app.kv.keyValueStore.restore();
+    });
+    afterEach(() => app.kv.keyValueStore.use(signedIn));
+
+    const permission = () => app.location.location.current.permission();
+    const position = () => app.location.location.current.currentPosition();
+    // The key as the phone's store holds it, kept across sign-out and updates.
+    const FLAG = 'kovralocationasked';
+
+    it.each<{
+      what: string;
+      asked: boolean;
+      android: { coarse: AndroidPermission; fine: AndroidPermission };
+      ios: IosAuthorisation;
+      state: PermissionState;
+    }>([
+      {
+        what: 'a first run',
+        asked: false,
+        android: { coarse: 'prompt', fine: 'prompt' },
+        ios: 'notDetermined',
+        state: 'undetermined',
+      },
+      {
+        // "Only this time" / "Allow Once", lapsed: the system asks anew, and says so.
+        what: 'a lapsed one-time grant',
+        asked: true,
+        android: { coarse: 'prompt', fine: 'prompt' },
+        ios: 'notDetermined',
+        state: 'denied',
+      },
+      {
+        // Android 12+: "approximate" chosen; iOS with precise location off is still authorised.
+        what: 'an approximate-only grant',
+        asked: true,
+        android: { coarse: 'granted', fine: 'prompt' },
+        ios: 'authorisedWhenInUse',
+        state: 'granted',
+      },
+    ])('$what reads as $state', async ({ asked, android, ios, state }) => {
+      // The app asks only through a position request, granted at the prompt here.
+      if (asked) expect(await position()).toEqual(native.fix);
+      expect(native.preferences.has(FLAG)).toBe(asked);
+      native.androidLocation = { ...android };
+      native.iosLocation = ios;
+      expect(await permission()).toBe(state);
+    });
+
+    it('the ask is stored natively before the position is asked for, with a fresh fix and a long wait', async () => {
+      expect(await position()).toEqual(native.fix);
+      const seen = native.calls.filter((c) => ['Preferences', 'Geolocation'].includes(c.pluginId));
+      expect(seen.map((c) => [c.pluginId, c.methodName, c.options])).toEqual([
+        ['Preferences', 'set', { key: FLAG, value: '1' }],
+        [
+          'Geolocation',
+          'getCurrentPosition',
+          { enableHighAccuracy: true, timeout: app.location.POSITION_LIMIT_MS, maximumAge: 0 },
+        ],
+      ]);
+    });
+
+    it("a refusal at the prompt fails the position with the plugin's message, and reads as asked before", async () => {
+      native.prompt = 'deny';
+      const refused: unknown = await position().catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(Error);
+      expect(refused).toMatchObject({
+        message: 'Location permission request was denied.',
+        code: 'OS-PLUG-GLOC-0003',
+      });
+      expect(native.preferences.has(FLAG)).toBe(true);
+      // Android now answers "prompt-with-rationale", iOS "denied".
+      expect(await permission()).toBe('denied');
     });
   });
 }

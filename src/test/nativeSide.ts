@@ -159,6 +159,17 @@ const HEADERS = [
   { name: 'FileTransfer', methods: promise('uploadFile', 'downloadFile') },
   { name: 'CapacitorHttp', methods: promise('request', 'get', 'post', 'put', 'patch', 'delete') },
   {
+    name: 'Geolocation',
+    methods: [
+      ...promise('getCurrentPosition', 'clearWatch', 'checkPermissions', 'requestPermissions'),
+      { name: 'watchPosition', rtype: 'callback' },
+    ],
+  },
+  {
+    name: 'Preferences',
+    methods: promise('configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate', 'removeOld'),
+  },
+  {
     name: 'SecureStorage',
     methods: promise(
       'setSynchronizeKeychain',
@@ -193,6 +204,18 @@ const STORAGE = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
+const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+
+/** A runtime permission on Android: the system's grant, else Capacitor's record of a refusal. */
+export type AndroidPermission = 'granted' | 'prompt' | 'prompt-with-rationale' | 'denied';
+/** Core Location's authorisation status on iOS. */
+export type IosAuthorisation =
+  'notDetermined' | 'restricted' | 'denied' | 'authorisedAlways' | 'authorisedWhenInUse';
+
+const gloc = (n: number, message: string) =>
+  Object.assign(new Error(message), { code: `OS-PLUG-GLOC-${String(n).padStart(4, '0')}` });
+
 const toBase64 = (b: Uint8Array) => Buffer.from(b).toString('base64');
 const fromBase64 = (s: string) => new Uint8Array(Buffer.from(s, 'base64'));
 
@@ -213,6 +236,14 @@ export interface NativeSide {
   prompt: 'grant' | 'deny';
   /** GETs the web view's proxy made natively: the target URL and its headers. */
   proxied: Array<{ url: string; headers: Record<string, string> }>;
+  /** The plain store behind Preferences (Android's "CapacitorStorage", iOS's UserDefaults). */
+  preferences: Map<string, string>;
+  /** Android: the two location permissions, approximate (coarse) and precise (fine). */
+  androidLocation: { coarse: AndroidPermission; fine: AndroidPermission };
+  /** iOS: the one status behind both of the plugin's permission keys. */
+  iosLocation: IosAuthorisation;
+  /** The fix the location services hand over. */
+  fix: { latitude: number; longitude: number };
   of(plugin: string, method?: string): NativeCall[];
 }
 
@@ -230,6 +261,10 @@ export function installNativeSide(platform: Platform): NativeSide {
     androidSdk: 34,
     prompt: 'grant',
     proxied: [],
+    preferences: new Map(),
+    androidLocation: { coarse: 'prompt', fine: 'prompt' },
+    iosLocation: 'notDetermined',
+    fix: { latitude: -23.5, longitude: -46.625 },
     of: (plugin, method) =>
       side.calls.filter((c) => c.pluginId === plugin && (!method || c.methodName === method)),
   };
@@ -358,11 +393,95 @@ export function installNativeSide(platform: Platform): NativeSide {
         return { success: side.secure.delete(o.prefixedKey) };
       case 'CapacitorHttp.request':
         return answerHttp(side.answers.shift() ?? { status: 200, data: {} }, o);
+      case 'Preferences.get':
+        return { value: side.preferences.get(o.key) ?? null };
+      case 'Preferences.set':
+        side.preferences.set(o.key, o.value);
+        return undefined;
+      case 'Preferences.remove':
+        side.preferences.delete(o.key);
+        return undefined;
+      case 'Geolocation.checkPermissions':
+        return platform === 'android' ? androidLocationStates() : iosLocationStates();
+      case 'Geolocation.getCurrentPosition':
+        return platform === 'android' ? androidPosition(o) : iosPosition();
       default:
         throw Object.assign(new Error(`${key} is not answered in this test`), {
           code: 'UNIMPLEMENTED',
         });
     }
+  };
+
+  // A fix as both plugins hand it over; no heading or course while standing.
+  const fixAnswer = () => ({
+    timestamp: Date.now(),
+    coords: {
+      ...side.fix,
+      accuracy: 12,
+      altitude: 760,
+      altitudeAccuracy: 4,
+      speed: 0,
+      heading: null,
+      magneticHeading: null,
+      trueHeading: null,
+      headingAccuracy: null,
+      course: null,
+    },
+  });
+
+  // Capacitor's Bridge.getPermissionStates: an alias reads as its first permission not
+  // granted, "location" being both permissions and "coarseLocation" the approximate one.
+  const androidLocationStates = () => {
+    const { coarse, fine } = side.androidLocation;
+    return { location: coarse === 'granted' ? fine : coarse, coarseLocation: coarse };
+  };
+
+  // iOS: one authorisation status answers for both keys.
+  const iosLocationStates = () => {
+    const s = side.iosLocation;
+    const state =
+      s === 'restricted' || s === 'denied'
+        ? 'denied'
+        : s === 'authorisedAlways' || s === 'authorisedWhenInUse'
+          ? 'granted'
+          : 'prompt';
+    return { location: state, coarseLocation: state };
+  };
+
+  // GeolocationPlugin.kt: precise location is asked for below Android 12 or with high
+  // accuracy, approximate otherwise; what is not granted is asked at the system's prompt,
+  // and once the prompt is answered an approximate grant is enough.
+  const androidPosition = (o: any) => {
+    const declared = declaredPermissions(side.androidSdk);
+    const perms = side.androidLocation;
+    if (!declared.has(COARSE) && !declared.has(FINE)) {
+      throw gloc(18, 'Location permissions are not declared in manifest.');
+    }
+    const precise = declared.has(FINE) && (side.androidSdk < 31 || o.enableHighAccuracy === true);
+    const wanted: Array<keyof typeof perms> = precise ? ['coarse', 'fine'] : ['coarse'];
+    if (wanted.some((w) => perms[w] !== 'granted')) {
+      for (const w of wanted) {
+        // No prompt after a refusal for good; a refusal marks "prompt" for a rationale, a second one for good.
+        if (perms[w] === 'granted' || perms[w] === 'denied') continue;
+        const permission = w === 'coarse' ? COARSE : FINE;
+        if (side.prompt === 'grant' && declared.has(permission)) perms[w] = 'granted';
+        else perms[w] = perms[w] === 'prompt' ? 'prompt-with-rationale' : 'denied';
+      }
+      if (perms.coarse !== 'granted') throw gloc(3, 'Location permission request was denied.');
+    }
+    return fixAnswer();
+  };
+
+  // GeolocationPlugin.swift: a status not determined yet asks "when in use" at the prompt.
+  const iosPosition = () => {
+    if (side.iosLocation === 'notDetermined') {
+      side.iosLocation = side.prompt === 'grant' ? 'authorisedWhenInUse' : 'denied';
+    }
+    if (side.iosLocation === 'restricted') {
+      throw gloc(8, "Application's use of location services was restricted.");
+    }
+    if (side.iosLocation === 'denied') throw gloc(3, 'Location permission request was denied.');
+    return fixAnswer();
   };
 
   // Native HTTP: each platform's own reading of the answer, later for a held one.
